@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface DevServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves the project's sources (the module page and the harness pages under e2e/pages) on loopback. */
+export async function startDevServer(): Promise<DevServer> {
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') {
+    throw new Error('dev server has no port');
+  }
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => server.close(),
+  };
+}
