@@ -1,0 +1,77 @@
+import { MemoryBackend } from './memory_backend';
+import type { PreferenceBackend } from './preference_backend';
+import { PreferenceTypeError } from './preference_errors';
+
+/** Marks the module's entries among whatever else shares the backend. */
+const PREFERENCE_KEY_PREFIX = 'varnowa.';
+
+let backend: PreferenceBackend = new MemoryBackend();
+let shared: Promise<PreferenceStore> | null = null;
+
+/** Makes `next` the backend that the shared store loads from; start-up registration calls this. */
+export function installPreferenceBackend(next: PreferenceBackend): void {
+  backend = next;
+}
+
+/** Forgets the shared store and goes back to an empty memory backend. */
+export function resetPreferenceStoreForTests(): void {
+  backend = new MemoryBackend();
+  shared = null;
+}
+
+/**
+ * The key-value preference store: loaded once, read from memory, written through to the backend.
+ * Callers' keys never carry the prefix.
+ */
+export class PreferenceStore {
+  // A Map keeps insertion order, which is the store's key order: load order, then first writes.
+  private constructor(
+    private readonly values: Map<string, unknown>,
+    private readonly backend: PreferenceBackend,
+  ) {}
+
+  /** The shared store. Concurrent first calls share one load; after a failed load the next call loads again. */
+  static getInstance(): Promise<PreferenceStore> {
+    if (shared === null) {
+      const loading: Promise<PreferenceStore> = PreferenceStore.load(backend).catch(
+        (error: unknown) => {
+          if (shared === loading) shared = null;
+          throw error;
+        },
+      );
+      shared = loading;
+    }
+    return shared;
+  }
+
+  private static async load(from: PreferenceBackend): Promise<PreferenceStore> {
+    const values = new Map<string, unknown>();
+    for (const [key, value] of await from.load()) {
+      if (key.startsWith(PREFERENCE_KEY_PREFIX)) {
+        values.set(key.slice(PREFERENCE_KEY_PREFIX.length), value);
+      }
+    }
+    return new PreferenceStore(values, from);
+  }
+
+  /** A copy of the list under `key`, or null when there is none. */
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw new PreferenceTypeError(key);
+    }
+    return [...value];
+  }
+
+  /** Memory changes before this returns; the promise follows the backend's write. */
+  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    const copy = [...value];
+    this.values.set(key, copy);
+    return this.backend.write(PREFERENCE_KEY_PREFIX + key, copy);
+  }
+
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+}

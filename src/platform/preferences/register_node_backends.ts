@@ -1,0 +1,14 @@
+import { currentSystem, type System } from '../system';
+import { JsonFileBackend } from './json_file_backend';
+import { installPreferenceBackend } from './preference_store';
+import { type BackendInstaller, registerPreferenceBackend } from './register_backend';
+
+const jsonFile: BackendInstaller = {
+  packageName: 'varnowa_preferences_file',
+  install: () => installPreferenceBackend(new JsonFileBackend()),
+};
+
+/** Start-up wiring under Node: the JSON file on the desktops; elsewhere the store's memory default. */
+export function registerNodeBackends(system: System = currentSystem()): void {
+  registerPreferenceBackend(system, { linux: jsonFile, macos: jsonFile, windows: jsonFile });
+}
