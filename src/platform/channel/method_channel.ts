@@ -1,0 +1,46 @@
+import type { ChannelTransport } from './channel_transport';
+import { defaultMessenger } from './default_messenger';
+import { type Reply, readReply } from './envelope';
+import { ChannelArgumentError, MissingPluginException, PlatformException } from './errors';
+import { findNonJsonPart } from './json_value';
+
+// One counter for the whole page: replies name only the id, so ids must not repeat across channels.
+let lastCallId = 0;
+
+/** A named channel to the host: each call is one envelope out and, some time later, one reply. */
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly transport: ChannelTransport = defaultMessenger,
+  ) {}
+
+  /** Settles with the host's answer, or fails with its error; waits as long as the host does. */
+  async invokeMethod(method: string, args: unknown = null): Promise<unknown> {
+    const badPart = findNonJsonPart(args, 'arguments');
+    if (badPart !== undefined) {
+      throw new ChannelArgumentError(
+        `Cannot send ${method} on channel ${this.name}: ${badPart} is not JSON-compatible`,
+      );
+    }
+    const id = ++lastCallId;
+    const reply = await new Promise<Reply>((resolve) => {
+      const stopListening = this.transport.listen((message) => {
+        const candidate = readReply(message);
+        if (candidate?.id !== id) return;
+        stopListening();
+        resolve(candidate);
+      });
+      try {
+        this.transport.send({ channel: this.name, id, method, arguments: args });
+      } catch (error) {
+        stopListening();
+        throw error;
+      }
+    });
+    if (reply.kind === 'result') return reply.value;
+    if (reply.kind === 'error') throw new PlatformException(reply.error);
+    throw new MissingPluginException(
+      `No implementation found for method ${method} on channel ${this.name}`,
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { Equatable } from '../../platform/equality';
+import { searchResultFromJson, searchResultToJson } from './search_result.g';
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export interface SearchResultFields {
+  readonly objectID: string;
+  readonly name: string;
+  readonly description?: string | undefined;
+  readonly type: string;
+  readonly meta: JsonMap;
+  readonly action?: unknown;
+}
+
+/** One hit of the search service as the module keeps it; `action` is opaque and not compared. */
+export class SearchResult extends Equatable {
+  static override readonly typeName = 'SearchResult';
+
+  readonly objectID: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly type: string;
+  /** The very map the JSON reader produced for the hit; never modified. */
+  readonly meta: JsonMap;
+  readonly action: unknown;
+
+  constructor(fields: SearchResultFields) {
+    super();
+    this.objectID = fields.objectID;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.type = fields.type;
+    this.meta = fields.meta;
+    this.action = fields.action;
+  }
+
+  static fromJson(json: JsonMap): SearchResult {
+    return searchResultFromJson(json);
+  }
+
+  toJson(): Record<string, unknown> {
+    return searchResultToJson(this);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.name, this.description, this.objectID, this.type, this.meta];
+  }
+}
