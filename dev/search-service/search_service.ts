@@ -1,0 +1,334 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { once } from 'node:events';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { encodeJson, type Fault, type FaultSwitches, readFault } from './faults';
+import { answerQueryRequest } from './query_endpoint';
+import { RejectedRequestError } from './rejected_request_error';
+import { SearchIndex, type SearchRecord } from './search_index';
+
+export type { Fault, FaultSwitches } from './faults';
+export type { SearchRecord } from './search_index';
+
+export interface SearchServiceOptions {
+  /** The credentials a request must carry in X-Algolia-Application-Id and X-Algolia-API-Key. */
+  readonly applicationId: string;
+  readonly apiKey: string;
+  /** Index name to records. */
+  readonly indexes?: Readonly<Record<string, readonly SearchRecord[]>>;
+  /** How many ports to open on free numbers (4 unless given), or the port numbers to use. */
+  readonly ports?: number | readonly number[];
+  /** PEM key and certificate: serve https instead of http. */
+  readonly tls?: { readonly key: string; readonly cert: string };
+}
+
+export interface LoggedRequest {
+  /** The port's index in `origins`. */
+  readonly port: number;
+  readonly method: string;
+  /** As sent, query string included. */
+  readonly path: string;
+  /** Lower-case names with every value sent; the API key's value is replaced by a mark. */
+  readonly headers: Readonly<Record<string, readonly string[]>>;
+  /** Whether both credential headers held the accepted values. */
+  readonly authorized: boolean;
+  readonly rawBody: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  readonly body: unknown;
+}
+
+export interface SearchService {
+  /** One origin per port, such as http://127.0.0.1:40123, in port order. */
+  readonly origins: readonly string[];
+  readonly faults: FaultSwitches;
+  /** Every request received but those to the fault control, oldest first. */
+  readonly requests: readonly LoggedRequest[];
+  setIndex(name: string, records: readonly SearchRecord[]): void;
+  clearRequests(): void;
+  close(): Promise<void>;
+}
+
+const host = '127.0.0.1';
+const controlPath = '/__faults';
+const queryRoute = /^\/1\/indexes\/(.+)\/query$/;
+const redacted = '[redacted]';
+const cors = { 'access-control-allow-origin': '*' };
+const preflight = {
+  ...cors,
+  'access-control-allow-methods': 'POST',
+  'access-control-allow-headers': 'Content-Type, X-Algolia-Application-Id, X-Algolia-API-Key',
+  'access-control-max-age': '86400',
+};
+
+interface Listener {
+  readonly server: Server;
+  port: number;
+  fault: Fault | undefined;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('no port bound'));
+      else resolve(address.port);
+    });
+  });
+}
+
+async function stopListening(server: Server): Promise<void> {
+  if (!server.listening) return;
+  const closed = once(server, 'close');
+  server.close();
+  server.closeAllConnections();
+  await closed;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+// Equal-length digests keep the comparison's time independent of where the texts differ.
+function sameSecret(sent: string | undefined, expected: string): boolean {
+  return sent !== undefined && timingSafeEqual(digest(sent), digest(expected));
+}
+
+function singleHeader(request: IncomingMessage, name: string): string | undefined {
+  const values = request.headersDistinct[name];
+  return values?.length === 1 ? values[0] : undefined;
+}
+
+function loggedHeaders(request: IncomingMessage): Record<string, readonly string[]> {
+  const headers: Record<string, readonly string[]> = {};
+  for (const [name, values] of Object.entries(request.headersDistinct)) {
+    if (values === undefined) continue;
+    headers[name] = name === 'x-algolia-api-key' ? values.map(() => redacted) : values;
+  }
+  return headers;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown, fault?: Fault): void {
+  const text = JSON.stringify(value);
+  const encoding = fault?.kind === 'charset' ? fault.encoding : 'utf-8';
+  const label = fault?.kind === 'charset' && fault.label !== undefined ? fault.label : encoding;
+  const body = encodeJson(text, encoding);
+  response.writeHead(status, {
+    ...cors,
+    'content-type': label === null ? 'application/json' : `application/json; charset=${label}`,
+    'content-length': body.length,
+  });
+  response.end(body);
+}
+
+function sendError(response: ServerResponse, status: number, message: string, fault?: Fault): void {
+  sendJson(response, status, { message, status }, fault);
+}
+
+function sendHtml(response: ServerResponse, status: number): void {
+  const body = Buffer.from(
+    '<!DOCTYPE html><html><head><title>Bad gateway</title></head><body><h1>Bad gateway</h1></body></html>',
+  );
+  response.writeHead(status, {
+    ...cors,
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': body.length,
+  });
+  response.end(body);
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * A stand-in for the hosted search service on loopback: its query endpoint on several ports (one
+ * per host the client tries), with fault switches per port.
+ */
+export async function startSearchService(options: SearchServiceOptions): Promise<SearchService> {
+  const indexes = new Map<string, SearchIndex>();
+  const setIndex = (name: string, records: readonly SearchRecord[]): void => {
+    indexes.set(name, new SearchIndex(records));
+  };
+  for (const [name, records] of Object.entries(options.indexes ?? {})) setIndex(name, records);
+
+  const requests: LoggedRequest[] = [];
+  const wanted = options.ports ?? 4;
+  const portNumbers = typeof wanted === 'number' ? Array.from({ length: wanted }, () => 0) : wanted;
+  if (portNumbers.length === 0) throw new RangeError('the search service needs at least one port');
+
+  const authorized = (request: IncomingMessage): boolean =>
+    sameSecret(singleHeader(request, 'x-algolia-application-id'), options.applicationId) &&
+    sameSecret(singleHeader(request, 'x-algolia-api-key'), options.apiKey);
+
+  const handle = async (
+    listener: Listener,
+    portIndex: number,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> => {
+    let rawBody: string;
+    try {
+      rawBody = await readBody(request);
+    } catch {
+      return; // the client went away mid-request; nobody is left to answer
+    }
+    const [path = '/'] = (request.url ?? '/').split('?', 1);
+    const method = request.method ?? 'GET';
+    if (path === controlPath && method === 'POST') {
+      await control(parseJson(rawBody), response);
+      return;
+    }
+    const body = parseJson(rawBody);
+    const isAuthorized = authorized(request);
+    requests.push({
+      port: portIndex,
+      method,
+      path: request.url ?? '/',
+      headers: loggedHeaders(request),
+      authorized: isAuthorized,
+      rawBody,
+      body,
+    });
+    if (method === 'OPTIONS') {
+      response.writeHead(204, preflight).end();
+      return;
+    }
+    const encodedIndex = method === 'POST' ? queryRoute.exec(path)?.[1] : undefined;
+    if (encodedIndex === undefined) {
+      sendError(response, 404, 'Not found');
+      return;
+    }
+    const { fault } = listener;
+    switch (fault?.kind) {
+      case 'hang':
+        return;
+      case 'delay':
+        await sleep(fault.ms);
+        break;
+      case 'status':
+        sendError(response, fault.status ?? 503, 'Service unavailable');
+        return;
+      case 'html':
+        sendHtml(response, fault.status ?? 502);
+        return;
+    }
+    try {
+      sendJson(response, 200, answerQueryRequest(indexes, encodedIndex, isAuthorized, body), fault);
+    } catch (error) {
+      if (!(error instanceof RejectedRequestError)) throw error;
+      sendError(response, error.status, error.message, fault);
+    }
+  };
+
+  const listeners: Listener[] = portNumbers.map((port, portIndex) => {
+    const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
+      handle(listener, portIndex, request, response).catch((error: unknown) => {
+        if (!response.headersSent) sendError(response, 500, 'Internal error');
+        // A fault of the service itself: let it surface as an uncaught error.
+        queueMicrotask(() => {
+          throw error;
+        });
+      });
+    };
+    const server = options.tls
+      ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, onRequest)
+      : createHttpServer(onRequest);
+    const listener: Listener = { server, port, fault: undefined };
+    return listener;
+  });
+
+  const listenerAt = (port: number): Listener => {
+    const listener = listeners[port];
+    if (listener === undefined) {
+      throw new RangeError(`no port ${port}: the service has ports 0 to ${listeners.length - 1}`);
+    }
+    return listener;
+  };
+
+  let closed = false;
+  const clearOne = async (listener: Listener): Promise<void> => {
+    const wasRefusing = listener.fault?.kind === 'refuse';
+    listener.fault = undefined;
+    if (wasRefusing && !closed) await listen(listener.server, listener.port);
+  };
+
+  const faults: FaultSwitches = {
+    get: (port) => listenerAt(port).fault,
+    async set(port, fault) {
+      const listener = listenerAt(port);
+      await clearOne(listener);
+      listener.fault = fault;
+      if (fault.kind === 'refuse') await stopListening(listener.server);
+    },
+    async clear(port) {
+      const chosen = port === undefined ? listeners : [listenerAt(port)];
+      await Promise.all(chosen.map(clearOne));
+    },
+  };
+
+  // POST /__faults {"port": 1, "fault": {...}} sets one port; "fault": null clears it, and
+  // without "port" clears them all. Answers with every port's fault.
+  const control = async (body: unknown, response: ServerResponse): Promise<void> => {
+    try {
+      if (typeof body !== 'object' || body === null || !('fault' in body)) {
+        throw new RejectedRequestError(400, 'expected {"port": <index>, "fault": <fault or null>}');
+      }
+      const port = 'port' in body ? body.port : undefined;
+      if (port !== undefined && (typeof port !== 'number' || listeners[port] === undefined)) {
+        throw new RejectedRequestError(
+          400,
+          `port must be an index from 0 to ${listeners.length - 1}`,
+        );
+      }
+      if (body.fault === null) await faults.clear(port);
+      else if (port === undefined) throw new RejectedRequestError(400, 'a fault needs a port');
+      else await faults.set(port, readFault(body.fault));
+      sendJson(response, 200, { faults: listeners.map((listener) => listener.fault ?? null) });
+    } catch (error) {
+      if (!(error instanceof RejectedRequestError)) throw error;
+      sendError(response, error.status, error.message);
+    }
+  };
+
+  try {
+    for (const listener of listeners) listener.port = await listen(listener.server, listener.port);
+  } catch (error) {
+    await Promise.all(listeners.map((listener) => stopListening(listener.server)));
+    throw error;
+  }
+  const scheme = options.tls ? 'https' : 'http';
+
+  return {
+    origins: listeners.map((listener) => `${scheme}://${host}:${listener.port}`),
+    faults,
+    get requests() {
+      return requests;
+    },
+    setIndex,
+    clearRequests() {
+      requests.length = 0;
+    },
+    async close() {
+      closed = true;
+      await Promise.all(listeners.map((listener) => stopListening(listener.server)));
+    },
+  };
+}
