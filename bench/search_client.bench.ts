@@ -1,0 +1,157 @@
+// Requests per second of a client fetch over HTTPS on loopback, and the client's own CPU time per
+// fetch next to a bare node:https request for the same answer. The server runs in a child process
+// so that process.cpuUsage() here counts the client side only.
+//
+//   npx tsx bench/search_client.bench.ts [requests per round, default 1000]
+import { type ChildProcess, fork } from 'node:child_process';
+import { request } from 'node:https';
+import { createSecureContext, type SecureContext } from 'node:tls';
+import { fileURLToPath } from 'node:url';
+import { NodeRequester } from '../src/search_service/node_requester';
+import { SearchServiceClient } from '../src/search_service/search_service_client';
+import { testCertificate } from '../src/search_service/testing/test_certificate';
+import { jsonReply, startTestHosts } from '../src/search_service/testing/test_hosts';
+
+interface Served {
+  readonly origin: string;
+  readonly cert: string;
+  readonly bytes: number;
+}
+
+const apiKey = '0123456789abcdef0123456789abcdef';
+
+function page(): unknown {
+  const hits = Array.from({ length: 20 }, (_, i) => ({
+    objectID: `event-${i}`,
+    name: `Spa evening ${i}`,
+    description: 'An evening at the community spa, with sauna, pool and a small café.',
+    type: 'event',
+    meta: { communityKey: 'c-1', parents: ['main-menu', 'events'], endDate: 1893456000000 + i },
+    action: { screen: 'event', id: i },
+    _highlightResult: { name: { value: `<em>Spa</em> evening ${i}`, matchLevel: 'full' } },
+  }));
+  return { hits, nbHits: 20, page: 0, nbPages: 1, hitsPerPage: 20, query: 'spa', params: '' };
+}
+
+async function serve(): Promise<void> {
+  const certificate = await testCertificate();
+  const reply = jsonReply(200, page());
+  const hosts = await startTestHosts([() => reply], { tls: certificate });
+  const [origin] = hosts.origins;
+  if (origin === undefined || typeof reply !== 'object') throw new Error('no host');
+  const bytes = Buffer.byteLength(reply.body ?? '');
+  process.send?.({ origin, cert: certificate.cert, bytes } satisfies Served);
+  process.on('disconnect', () => void hosts.close());
+}
+
+function startServer(): Promise<{ child: ChildProcess; served: Served }> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve']);
+  return new Promise((resolve, reject) => {
+    child.once('message', (served) => resolve({ child, served: served as Served }));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+// The same transport work as the requester (one TLS context, a new connection per request), so
+// the difference is the client's own: body and headers, decoding, JSON, checks, the host loop.
+function bareRequest(
+  url: URL,
+  secureContext: SecureContext,
+  body: string,
+  parse: boolean,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const headers = {
+      'X-Algolia-Application-Id': 'BENCH00001',
+      'X-Algolia-API-Key': apiKey,
+      'Content-Type': 'application/json; charset=utf-8',
+      'User-Agent': 'Linux 6;Node.js 20;varnowa-search 0.1.0',
+      Connection: 'keep-alive',
+    };
+    const options = { method: 'POST', agent: false, secureContext, headers };
+    const outgoing = request(url, options, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        if (parse) JSON.parse(bytes.toString('utf8'));
+        outgoing.destroy();
+        resolve();
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+interface Figures {
+  readonly perSecond: number;
+  readonly cpuMicroseconds: number;
+}
+
+async function measure(count: number, once: () => Promise<unknown>): Promise<Figures> {
+  const started = performance.now();
+  const cpu = process.cpuUsage();
+  for (let i = 0; i < count; i++) await once();
+  const used = process.cpuUsage(cpu);
+  const seconds = (performance.now() - started) / 1000;
+  return { perSecond: count / seconds, cpuMicroseconds: (used.user + used.system) / count };
+}
+
+const median = (values: number[]) =>
+  values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+async function main(): Promise<void> {
+  const count = Number(process.argv[2] ?? 1000);
+  const { child, served } = await startServer();
+  try {
+    const client = new SearchServiceClient('BENCH00001', apiKey, {
+      hosts: [served.origin, served.origin, served.origin, served.origin],
+      requester: new NodeRequester({ ca: served.cert }),
+    });
+    const query = client.forIndex('events').withQuery('spa').withPage(0);
+    const url = new URL(`${served.origin}/1/indexes/events/query`);
+    const secureContext = createSecureContext({ ca: served.cert });
+    const body =
+      '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}';
+    const runs = {
+      client: () => query.fetch(),
+      bare: () => bareRequest(url, secureContext, body, false),
+      bareParsed: () => bareRequest(url, secureContext, body, true),
+    };
+    type Run = keyof typeof runs;
+    const rounds: Record<Run, Figures[]> = { client: [], bare: [], bareParsed: [] };
+    for (const run of Object.values(runs)) await measure(200, run);
+    for (let round = 0; round < 3; round++) {
+      for (const [name, run] of Object.entries(runs) as [Run, () => Promise<unknown>][]) {
+        rounds[name].push(await measure(count, run));
+      }
+    }
+    const figures = (name: Run) => ({
+      perSecond: median(rounds[name].map((f) => f.perSecond)),
+      cpu: median(rounds[name].map((f) => f.cpuMicroseconds)),
+    });
+    const line = (label: string, name: Run) => {
+      const { perSecond, cpu } = figures(name);
+      console.log(
+        `${label.padEnd(34)} ${perSecond.toFixed(0).padStart(6)} req/s   CPU ${cpu.toFixed(0).padStart(5)} µs per request`,
+      );
+    };
+    console.log(
+      `${count} sequential requests a round, median of 3 rounds; answer: 20 hits, ${served.bytes} bytes; HTTPS on 127.0.0.1, a new connection each`,
+    );
+    line('client fetch (NodeRequester)', 'client');
+    line('bare node:https request', 'bare');
+    line('bare node:https request + JSON.parse', 'bareParsed');
+    const own = figures('client').cpu - figures('bare').cpu;
+    console.log(
+      `client's own CPU per fetch: ${own.toFixed(0)} µs (${((own / figures('client').cpu) * 100).toFixed(1)}% of its total)`,
+    );
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await main();

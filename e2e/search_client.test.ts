@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  type HostBehaviour,
+  jsonReply,
+  startTestHosts,
+  type TestHosts,
+} from '../src/search_service/testing/test_hosts';
+import type { SearchArguments, SearchHarness, SearchOutcome } from './pages/search_client';
+import { launchChromium } from './support/chromium';
+import { type DevServer, startDevServer } from './support/dev_server';
+
+let browser: Browser;
+let server: DevServer;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startDevServer()]);
+  page = await browser.newPage();
+  await page.goto(`${server.origin}/e2e/pages/search_client.html`);
+  await page.waitForFunction(() => (window as unknown as SearchHarness).ready);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function searchWith(
+  behaviours: readonly HostBehaviour[],
+  args: Omit<SearchArguments, 'hosts'>,
+): Promise<{ outcome: SearchOutcome; hosts: TestHosts }> {
+  const hosts = await startTestHosts(behaviours, { corsOrigin: server.origin });
+  try {
+    const outcome = await page.evaluate((a) => (window as unknown as SearchHarness).searchOnce(a), {
+      ...args,
+      hosts: hosts.origins,
+    });
+    return { outcome, hosts };
+  } finally {
+    await hosts.close();
+  }
+}
+
+const answeredBy =
+  (host: number): HostBehaviour =>
+  () =>
+    jsonReply(200, { hits: [{ objectID: 'a', name: 'Spa ✓' }], hitsPerPage: 20, answeredBy: host });
+const posts = (hosts: TestHosts) =>
+  hosts.hosts.map((host) => host.requests.filter((request) => request.method === 'POST').length);
+
+describe('the client in chromium, with the fetch requester', () => {
+  test('sends the request after a CORS preflight and reads the answer', async () => {
+    const { outcome, hosts } = await searchWith(['refuse', answeredBy(1), 'refuse', 'refuse'], {
+      indexName: 'my events/2024',
+      query: 'spa',
+    });
+    expect(outcome).toEqual({
+      ok: true,
+      content: { hits: [{ objectID: 'a', name: 'Spa ✓' }], hitsPerPage: 20, answeredBy: 1 },
+      hitsPerPage: 20,
+    });
+    const [preflight, request] = hosts.hosts[1]?.requests ?? [];
+    expect(preflight?.method).toBe('OPTIONS');
+    expect(preflight?.headers['access-control-request-headers']?.split(',').sort()).toEqual([
+      'content-type',
+      'x-algolia-api-key',
+      'x-algolia-application-id',
+    ]);
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/1/indexes/my%20events%2F2024/query',
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}',
+      headers: {
+        'x-algolia-application-id': 'TESTAPP123',
+        'x-algolia-api-key': '0123456789abcdef0123456789abcdef',
+        'content-type': 'application/json; charset=utf-8',
+      },
+    });
+    // The browser's own User-Agent goes out; a page cannot set it.
+    expect(request?.headers['user-agent']).toContain('Chrome/');
+    expect(request?.headers['user-agent']).not.toContain('varnowa-search');
+    expect(hosts.counts()).toEqual([0, 2, 0, 0]);
+  });
+
+  test.each<{
+    name: string;
+    hosts: HostBehaviour[];
+    attemptTimeoutsMs?: number[];
+    posts: number[];
+    outcome: Record<string, unknown>;
+  }>([
+    {
+      name: 'a hanging host times out and the next one answers',
+      hosts: [() => 'hang', answeredBy(1), 'refuse', 'refuse'],
+      attemptTimeoutsMs: [300, 5000, 5000, 5000],
+      posts: [1, 1, 0, 0],
+      outcome: { ok: true, hitsPerPage: 20 },
+    },
+    {
+      name: 'a 403 ends the search with its status',
+      hosts: [
+        () => jsonReply(403, { message: 'Invalid API key' }),
+        answeredBy(1),
+        'refuse',
+        'refuse',
+      ],
+      posts: [1, 0, 0, 0],
+      outcome: { ok: false, name: 'SearchServiceError', statusCode: 403 },
+    },
+    {
+      name: 'all four failing is the unreachable failure with the last timeout',
+      hosts: ['refuse', () => 'drop', 'refuse', () => 'hang'],
+      attemptTimeoutsMs: [300, 300, 300, 300],
+      posts: [0, 1, 0, 1],
+      outcome: {
+        ok: false,
+        name: 'SearchServiceUnreachableError',
+        lastFailure: expect.stringContaining('SearchServiceTimeoutError'),
+      },
+    },
+  ])('$name', async ({ hosts: behaviours, attemptTimeoutsMs, posts: expected, outcome }) => {
+    const args = { indexName: 'events', query: 'spa' };
+    const result = await searchWith(
+      behaviours,
+      attemptTimeoutsMs === undefined ? args : { ...args, attemptTimeoutsMs },
+    );
+    expect(result.outcome).toMatchObject(outcome);
+    expect(posts(result.hosts)).toEqual(expected);
+  });
+
+  test('the platform agent is two parts taken from the browser', async () => {
+    expect(await page.evaluate(() => (window as unknown as SearchHarness).platformAgent)).toMatch(
+      /^Linux [^;]+;AppleWebKit [\d.]+$/,
+    );
+  });
+});

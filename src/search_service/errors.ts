@@ -1,0 +1,66 @@
+/**
+ * Every failure the search-service client produces. None of them carries the API key: errors end
+ * up in the developer log.
+ */
+
+/** The service answered with a status outside 200 to 299; `content` is its error object. */
+export class SearchServiceError extends Error {
+  override readonly name = 'SearchServiceError';
+
+  constructor(
+    readonly content: Readonly<Record<string, unknown>>,
+    readonly statusCode: number,
+  ) {
+    super(`status ${statusCode}: ${JSON.stringify(content)}`);
+  }
+}
+
+/** Every host failed; `error` is the failure of the last attempt (the earlier ones are dropped). */
+export class SearchServiceUnreachableError extends Error {
+  override readonly name = 'SearchServiceUnreachableError';
+
+  constructor(readonly error: unknown) {
+    super(`no search host answered; last failure: ${textOf(error)}`);
+  }
+}
+
+/** The answer's body is not text in its charset, or not JSON. */
+export class SearchServiceFormatError extends Error {
+  override readonly name = 'SearchServiceFormatError';
+}
+
+/** The answer is JSON of the wrong shape: not an object, malformed hits, a non-integer count. */
+export class SearchServiceTypeError extends TypeError {
+  override readonly name = 'SearchServiceTypeError';
+}
+
+/** An attempt got no whole answer within its time limit. */
+export class SearchServiceTimeoutError extends Error {
+  override readonly name = 'SearchServiceTimeoutError';
+
+  constructor(
+    readonly origin: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`no answer from ${origin} within ${timeoutMs} ms`);
+  }
+}
+
+/** An attempt failed below HTTP: a broken answer, a redirect that may not be followed. */
+export class SearchServiceTransportError extends Error {
+  override readonly name = 'SearchServiceTransportError';
+}
+
+/** The client was built with settings it cannot use safely. */
+export class SearchServiceConfigurationError extends Error {
+  override readonly name = 'SearchServiceConfigurationError';
+}
+
+/** A foreign requester may fail with anything, even a value that refuses to become text. */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}

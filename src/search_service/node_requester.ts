@@ -1,0 +1,137 @@
+import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { release, type } from 'node:os';
+import { createSecureContext, type SecureContext } from 'node:tls';
+import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
+import type { HttpAnswer, HttpRequest, Requester } from './requester';
+import { isSecureOrLoopback } from './search_hosts';
+
+export interface NodeRequesterOptions {
+  /** Certificates to trust instead of the system's, for test servers. */
+  readonly ca?: string | readonly string[];
+}
+
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+interface Hop {
+  readonly url: URL;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array | undefined;
+}
+
+/** Sends each attempt over a connection of its own, closed as soon as the answer is read. */
+export class NodeRequester implements Requester {
+  readonly platformAgent = `${type()} ${release()};Node.js ${process.versions.node}`;
+  // Made once: building it per attempt costs more CPU than the rest of the client's work.
+  // It holds trust settings only; TLS sessions are not resumed across attempts.
+  readonly #secureContext: SecureContext;
+
+  constructor(options: NodeRequesterOptions = {}) {
+    const ca = typeof options.ca === 'string' ? options.ca : options.ca?.slice();
+    this.#secureContext = createSecureContext(ca === undefined ? {} : { ca });
+  }
+
+  send(request: HttpRequest): Promise<HttpAnswer> {
+    const secureContext = this.#secureContext;
+    return new Promise((resolve, reject) => {
+      let current: ClientRequest | undefined;
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        current?.destroy();
+        finish();
+      };
+      const fail = (error: unknown) => settle(() => reject(error));
+      const timer = setTimeout(
+        () => fail(new SearchServiceTimeoutError(new URL(request.url).origin, request.timeoutMs)),
+        request.timeoutMs,
+      );
+
+      const send = (hop: Hop, redirectsLeft: number) => {
+        const open = hop.url.protocol === 'https:' ? httpsRequest : httpRequest;
+        // HTTP/1.1 asks for a persistent connection unless told otherwise, and agent: false
+        // would tell it otherwise; the connection is closed by us all the same.
+        const headers = { ...hop.headers, Connection: 'keep-alive' };
+        // Node hands secureContext on to the TLS connection; its request types do not list it.
+        const options = { method: hop.method, headers, agent: false, secureContext };
+        current = open(hop.url, options);
+        current.on('error', fail);
+        current.on('response', (response) => {
+          try {
+            const next = redirectStatuses.has(response.statusCode ?? 0)
+              ? redirected(hop, response)
+              : undefined;
+            if (next === undefined) {
+              collectAnswer(response, (answer) => settle(() => resolve(answer)), fail);
+            } else if (redirectsLeft === 0) {
+              fail(new SearchServiceTransportError(`more than ${maxRedirects} redirects`));
+            } else if (!isSecureOrLoopback(next.url)) {
+              fail(new SearchServiceTransportError(`redirect to ${next.url.origin} refused`));
+            } else {
+              current?.destroy();
+              send(next, redirectsLeft - 1);
+            }
+          } catch (error) {
+            fail(error);
+          }
+        });
+        current.end(hop.body);
+      };
+
+      try {
+        const { method, headers, body } = request;
+        send({ url: new URL(request.url), method, headers, body }, maxRedirects);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  }
+}
+
+// Follows the rules browsers use: 307 and 308 repeat the request, the others turn it into a GET.
+function redirected(hop: Hop, response: IncomingMessage): Hop | undefined {
+  const location = response.headers.location;
+  if (location === undefined) return undefined;
+  const url = new URL(location, hop.url);
+  if (response.statusCode === 307 || response.statusCode === 308) return { ...hop, url };
+  const headers = Object.fromEntries(
+    Object.entries(hop.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+  return { url, method: 'GET', headers, body: undefined };
+}
+
+function collectAnswer(
+  response: IncomingMessage,
+  done: (answer: HttpAnswer) => void,
+  fail: (error: unknown) => void,
+): void {
+  const chunks: Buffer[] = [];
+  response.on('data', (chunk: Buffer) => chunks.push(chunk));
+  response.on('error', fail);
+  response.on('close', () => {
+    if (!response.complete) fail(new SearchServiceTransportError('connection closed mid-answer'));
+  });
+  response.on('end', () =>
+    done({
+      status: response.statusCode ?? 0,
+      headers: joinedHeaders(response.rawHeaders),
+      body: Buffer.concat(chunks),
+    }),
+  );
+}
+
+// rawHeaders keeps every repeat; Node's own `headers` drops some and joins others with ", ".
+function joinedHeaders(raw: readonly string[]): Record<string, string> {
+  const headers = new Map<string, string>();
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = (raw[i] ?? '').toLowerCase();
+    const value = raw[i + 1] ?? '';
+    const before = headers.get(name);
+    headers.set(name, before === undefined ? value : `${before},${value}`);
+  }
+  return Object.fromEntries(headers);
+}

@@ -1,0 +1,21 @@
+import type { SearchParameter } from './search_service_query';
+
+/** The last part of the User-Agent; keep the version in step with package.json. */
+export const clientAgent = 'varnowa-search 0.1.0';
+
+/** The index name is one path segment: a "/", "?" or "#" in it is data, not structure. */
+export function queryPath(indexName: string): string {
+  return `/1/indexes/${encodeURIComponent(indexName)}/query`;
+}
+
+/** The parameters as compact JSON, members in parameter order, every field retrieved by default. */
+export function queryBody(parameters: readonly SearchParameter[]): string {
+  const members = parameters.map(
+    ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`,
+  );
+  if (!parameters.some(([key]) => key === 'attributesToRetrieve')) {
+    members.push('"attributesToRetrieve":["*"]');
+  }
+  // Written member by member: an object would move integer-like keys to the front.
+  return `{${members.join(',')}}`;
+}

@@ -1,0 +1,575 @@
+import { readFileSync } from 'node:fs';
+import { release, type } from 'node:os';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  SearchServiceConfigurationError,
+  SearchServiceError,
+  SearchServiceFormatError,
+  SearchServiceTimeoutError,
+  SearchServiceTransportError,
+  SearchServiceTypeError,
+  SearchServiceUnreachableError,
+} from './errors';
+import { NodeRequester } from './node_requester';
+import type { HttpRequest, Requester } from './requester';
+import { SearchServiceClient, type SearchServiceClientOptions } from './search_service_client';
+import type { SearchServiceQuery } from './search_service_query';
+import type { SearchServiceResponse } from './search_service_response';
+import { type TestCertificate, testCertificate } from './testing/test_certificate';
+import {
+  type HostBehaviour,
+  jsonReply,
+  type Reply,
+  redirectChain,
+  startTestHosts,
+  type TestHosts,
+} from './testing/test_hosts';
+
+const applicationId = 'TESTAPP123';
+const apiKey = '0123456789abcdef0123456789abcdef';
+const good = 'https://search.example';
+
+let certificate: TestCertificate;
+let requester: NodeRequester;
+beforeAll(async () => {
+  certificate = await testCertificate();
+  requester = new NodeRequester({ ca: certificate.cert });
+});
+
+async function withHosts<T>(
+  behaviours: readonly HostBehaviour[],
+  run: (client: SearchServiceClient, hosts: TestHosts) => Promise<T>,
+  options: SearchServiceClientOptions = {},
+): Promise<T> {
+  const padded = [...behaviours, ...Array<HostBehaviour>(4 - behaviours.length).fill('refuse')];
+  const hosts = await startTestHosts(padded, { tls: certificate });
+  try {
+    const client = new SearchServiceClient(applicationId, apiKey, {
+      hosts: hosts.origins,
+      requester,
+      ...options,
+    });
+    return await run(client, hosts);
+  } finally {
+    await hosts.close();
+  }
+}
+
+const answeredBy =
+  (host: number): HostBehaviour =>
+  () =>
+    jsonReply(200, { hits: [], answeredBy: host });
+const hang: HostBehaviour = () => 'hang';
+const drop: HostBehaviour = () => 'drop';
+
+describe('the request on the wire', () => {
+  test.each<{
+    name: string;
+    build: (query: SearchServiceQuery) => SearchServiceQuery;
+    body: string;
+  }>([
+    {
+      name: 'page 2 of spa with a filter',
+      build: (query) => query.withQuery('spa').withPage(2).withFilters('F'),
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":2,"filters":"F","attributesToRetrieve":["*"]}',
+    },
+    {
+      name: 'page 0 of spa without a filter',
+      build: (query) => query.withQuery('spa').withPage(0),
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}',
+    },
+    {
+      name: 'attributesToRetrieve already set keeps its place and is not added again',
+      build: (query) => query.with('attributesToRetrieve', ['name']).withQuery('spa'),
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"attributesToRetrieve":["name"],"query":"spa"}',
+    },
+    {
+      name: 'page set twice stays at its first place with the later value',
+      build: (query) => query.withPage(1).withQuery('spa').withPage(3),
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"page":3,"query":"spa","attributesToRetrieve":["*"]}',
+    },
+    {
+      name: 'integer-like keys keep their order',
+      build: (query) => query.with('z', 1).with('7', 2),
+      body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"z":1,"7":2,"attributesToRetrieve":["*"]}',
+    },
+  ])('$name', async ({ build, body }) => {
+    await withHosts([answeredBy(0)], async (client, hosts) => {
+      await build(client.forIndex('events')).fetch();
+      expect(hosts.hosts[0]?.requests.map((request) => request.body)).toEqual([body]);
+    });
+  });
+
+  test.each([
+    ['my index', '/1/indexes/my%20index/query'],
+    ['a/b', '/1/indexes/a%2Fb/query'],
+    ['a?b=c', '/1/indexes/a%3Fb%3Dc/query'],
+    ['a#b', '/1/indexes/a%23b/query'],
+    ['café ✓', '/1/indexes/caf%C3%A9%20%E2%9C%93/query'],
+  ])('index name %j is one path segment: %s', async (indexName, path) => {
+    await withHosts([answeredBy(0)], async (client, hosts) => {
+      await client.forIndex(indexName).fetch();
+      expect(hosts.hosts[0]?.requests.map((request) => request.path)).toEqual([path]);
+    });
+  });
+
+  test('POST with each service header once, three-part User-Agent, UTF-8 body length', async () => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    await withHosts([answeredBy(0)], async (client, hosts) => {
+      await client.forIndex('events').withQuery('café').fetch();
+      const [request] = hosts.hosts[0]?.requests ?? [];
+      expect(request?.method).toBe('POST');
+      expect(request?.headers).toMatchObject({
+        'x-algolia-application-id': applicationId,
+        'x-algolia-api-key': apiKey,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(request?.body ?? '')),
+        'user-agent': `${type()} ${release()};Node.js ${process.versions.node};varnowa-search ${version}`,
+        connection: 'keep-alive',
+      });
+      const names = request?.headerNames.map((name) => name.toLowerCase()) ?? [];
+      expect(new Set(names).size).toBe(names.length);
+    });
+  });
+
+  test('deriving a query leaves the one it came from unchanged', async () => {
+    await withHosts([answeredBy(0)], async (client, hosts) => {
+      const base = client.forIndex('events').withQuery('spa');
+      await base.withPage(4).withFilters('F').fetch();
+      await base.fetch();
+      expect(hosts.hosts[0]?.requests[1]?.body).toBe(
+        '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","attributesToRetrieve":["*"]}',
+      );
+    });
+  });
+
+  test('every attempt and every fetch has a connection of its own, closed once read', async () => {
+    await withHosts([drop, answeredBy(1)], async (client, hosts) => {
+      const query = client.forIndex('events');
+      await query.fetch();
+      await query.fetch();
+      expect(hosts.hosts.map((host) => host.requests.map((request) => request.connection))).toEqual(
+        [[1, 2], [1, 2], [], []],
+      );
+      await expect
+        .poll(() => hosts.hosts.map((host) => host.openConnections))
+        .toEqual([0, 0, 0, 0]);
+    });
+  });
+});
+
+type Outcome = PromiseSettledResult<SearchServiceResponse>;
+
+function failure(outcome: Outcome): unknown {
+  if (outcome.status === 'fulfilled') throw new Error('the fetch succeeded');
+  return outcome.reason;
+}
+
+function content(outcome: Outcome): Readonly<Record<string, unknown>> {
+  if (outcome.status === 'rejected') throw outcome.reason;
+  return outcome.value.content;
+}
+
+const short = { attemptTimeoutsMs: [200, 200, 200, 200] };
+
+describe('hosts in turn', () => {
+  test.each<{
+    name: string;
+    hosts: HostBehaviour[];
+    options?: SearchServiceClientOptions;
+    counts: number[];
+    check: (outcome: Outcome) => void;
+  }>([
+    {
+      name: 'primary refuses, fallback 1 answers',
+      hosts: ['refuse', answeredBy(1), answeredBy(2), answeredBy(3)],
+      counts: [0, 1, 0, 0],
+      check: (outcome) => expect(content(outcome)).toEqual({ hits: [], answeredBy: 1 }),
+    },
+    {
+      name: 'primary hangs past its time limit, fallback 1 answers',
+      hosts: [hang, answeredBy(1)],
+      options: { attemptTimeoutsMs: [200, 5000, 5000, 5000] },
+      counts: [1, 1, 0, 0],
+      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
+    },
+    {
+      name: 'primary closes the connection mid-answer, fallback 1 answers',
+      hosts: [drop, answeredBy(1)],
+      counts: [1, 1, 0, 0],
+      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
+    },
+    {
+      name: 'a chain of 5 redirects is followed',
+      hosts: [redirectChain(5, jsonReply(200, { hits: [], answeredBy: 0 })), answeredBy(1)],
+      counts: [6, 0, 0, 0],
+      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 0 }),
+    },
+    {
+      name: 'a chain of 6 redirects fails the attempt',
+      hosts: [redirectChain(6, jsonReply(200, { hits: [] })), answeredBy(1)],
+      counts: [6, 1, 0, 0],
+      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
+    },
+    {
+      name: '403 with a JSON object is a SearchServiceError, no fallback',
+      hosts: [() => jsonReply(403, { message: 'Invalid API key', status: 403 }), answeredBy(1)],
+      counts: [1, 0, 0, 0],
+      check: (outcome) => {
+        const error = failure(outcome);
+        expect(error).toBeInstanceOf(SearchServiceError);
+        expect(error).toMatchObject({
+          statusCode: 403,
+          content: { message: 'Invalid API key', status: 403 },
+        });
+        expect(String(error)).toContain('403');
+        expect(String(error)).toContain('{"message":"Invalid API key","status":403}');
+      },
+    },
+    {
+      name: '500 with a JSON object ends the loop too',
+      hosts: [() => jsonReply(500, { message: 'busy' }), answeredBy(1)],
+      counts: [1, 0, 0, 0],
+      check: (outcome) => expect(failure(outcome)).toMatchObject({ statusCode: 500 }),
+    },
+    {
+      name: '502 with HTML is a format error, no fallback',
+      hosts: [
+        () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad</html>' }),
+        answeredBy(1),
+      ],
+      counts: [1, 0, 0, 0],
+      check: (outcome) => expect(failure(outcome)).toBeInstanceOf(SearchServiceFormatError),
+    },
+    {
+      name: 'all four fail: the failure holds the last attempt’s, a refusal',
+      hosts: [hang, drop, redirectChain(6, jsonReply(200, {})), 'refuse'],
+      options: short,
+      counts: [1, 1, 6, 0],
+      check: (outcome) => {
+        const error = failure(outcome);
+        expect(error).toBeInstanceOf(SearchServiceUnreachableError);
+        expect(error).toMatchObject({ error: { code: 'ECONNREFUSED' } });
+      },
+    },
+    {
+      name: 'all four fail: the failure holds the last attempt’s, a timeout',
+      hosts: ['refuse', drop, 'refuse', hang],
+      options: short,
+      counts: [0, 1, 0, 1],
+      check: (outcome) => {
+        const error = failure(outcome);
+        expect(error).toBeInstanceOf(SearchServiceUnreachableError);
+        expect((error as SearchServiceUnreachableError).error).toBeInstanceOf(
+          SearchServiceTimeoutError,
+        );
+      },
+    },
+  ])('$name', async ({ hosts: behaviours, options, counts, check }) => {
+    await withHosts(
+      behaviours,
+      async (client, hosts) => {
+        const outcome = (await Promise.allSettled([client.forIndex('events').fetch()]))[0];
+        if (outcome === undefined) throw new Error('no outcome');
+        check(outcome);
+        expect(hosts.counts()).toEqual(counts);
+      },
+      options,
+    );
+  });
+});
+
+describe('reading the answer', () => {
+  let reply: Reply = jsonReply(200, {});
+  let hosts: TestHosts;
+  let client: SearchServiceClient;
+  beforeAll(async () => {
+    hosts = await startTestHosts(['refuse', 'refuse', 'refuse', () => reply], { tls: certificate });
+    client = new SearchServiceClient(applicationId, apiKey, { hosts: hosts.origins, requester });
+  });
+  afterAll(() => hosts.close());
+
+  function fetchReplying(next: Reply): Promise<SearchServiceResponse> {
+    reply = next;
+    return client.forIndex('events').fetch();
+  }
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+  test.each<{ name: string; contentType?: string; body: Buffer; status?: number; name_: unknown }>([
+    { name: 'no Content-Type: Latin-1', body: latin1('{"name":"é"}'), name_: 'é' },
+    {
+      name: 'no charset: Latin-1, even for UTF-8 bytes',
+      contentType: 'application/json',
+      body: utf8('{"name":"é"}'),
+      name_: 'Ã©',
+    },
+    {
+      name: 'UTF-8 in capitals',
+      contentType: 'application/json; charset=UTF-8',
+      body: utf8('{"name":"é✓"}'),
+      name_: 'é✓',
+    },
+    {
+      name: 'a quoted charset',
+      contentType: 'application/json; q="a;b"; charset="utf-8"',
+      body: utf8('{"name":"é"}'),
+      name_: 'é',
+    },
+    {
+      name: 'Latin-1 by an alias',
+      contentType: 'application/json;charset=ISO-8859-1',
+      body: latin1('{"name":"é\u0085"}'),
+      name_: 'é\u0085',
+    },
+    {
+      name: 'an unknown charset: Latin-1',
+      contentType: 'application/json; charset=koi8-r',
+      body: utf8('{"name":"é"}'),
+      name_: 'Ã©',
+    },
+    {
+      name: 'ASCII with a high byte',
+      contentType: 'application/json; charset=us-ascii',
+      body: latin1('{"name":"é"}'),
+      name_: SearchServiceFormatError,
+    },
+    {
+      name: 'UTF-8 with an invalid byte',
+      contentType: 'application/json; charset=utf-8',
+      body: latin1('{"name":"é"}'),
+      name_: SearchServiceFormatError,
+    },
+    {
+      name: 'an error status whose body fails to decode is a format error',
+      contentType: 'application/json; charset=ascii',
+      body: latin1('{"name":"é"}'),
+      status: 403,
+      name_: SearchServiceFormatError,
+    },
+  ])('charset: $name', async ({ contentType, body, status, name_: expected }) => {
+    const headers = contentType === undefined ? {} : { 'Content-Type': contentType };
+    const fetched = fetchReplying({ status: status ?? 200, headers, body });
+    if (typeof expected === 'function') {
+      await expect(fetched).rejects.toBeInstanceOf(expected);
+    } else {
+      expect((await fetched).content.name).toBe(expected);
+    }
+  });
+
+  test.each<[string, string, number, (new (message: string) => Error) | undefined]>([
+    ['not JSON', 'hits: []', 200, SearchServiceFormatError],
+    ['a JSON array', '[{"objectID":"a"}]', 200, SearchServiceTypeError],
+    ['a JSON array with an error status', '[]', 403, SearchServiceTypeError],
+    ['JSON null', 'null', 200, SearchServiceTypeError],
+    ['no hits', '{"nbHits":0}', 200, undefined],
+    ['null hits', '{"hits":null}', 200, undefined],
+    [
+      'well-formed hits',
+      '{"hits":[{"objectID":"a","_highlightResult":null,"_snippetResult":{}}]}',
+      200,
+      undefined,
+    ],
+    ['hits not a list', '{"hits":{"objectID":"a"}}', 200, SearchServiceTypeError],
+    ['a hit not an object', '{"hits":[{"objectID":"a"},["b"]]}', 200, SearchServiceTypeError],
+    [
+      'a hit lacking objectID',
+      '{"hits":[{"objectID":"a"},{"name":"b"}]}',
+      200,
+      SearchServiceTypeError,
+    ],
+    ['a numeric objectID', '{"hits":[{"objectID":7}]}', 200, SearchServiceTypeError],
+    [
+      '_highlightResult a list',
+      '{"hits":[{"objectID":"a","_highlightResult":[]}]}',
+      200,
+      SearchServiceTypeError,
+    ],
+    [
+      '_snippetResult a text',
+      '{"hits":[{"objectID":"a","_snippetResult":"x"}]}',
+      200,
+      SearchServiceTypeError,
+    ],
+  ])('shape: %s', async (_, body, status, expected) => {
+    const fetched = fetchReplying({
+      status,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    if (expected === undefined) await expect(fetched).resolves.toBeDefined();
+    else await expect(fetched).rejects.toBeInstanceOf(expected);
+  });
+
+  test.each<[string, string, number | typeof SearchServiceTypeError]>([
+    ['absent', '{}', 0],
+    ['null', '{"hitsPerPage":null}', 0],
+    ['an integer', '{"hitsPerPage":20}', 20],
+    ['20.0, read as the integer 20', '{"hitsPerPage":20.0}', 20],
+    ['with a fraction', '{"hitsPerPage":20.5}', SearchServiceTypeError],
+    ['a text', '{"hitsPerPage":"20"}', SearchServiceTypeError],
+  ])('hitsPerPage %s', async (_, body, expected) => {
+    const response = await fetchReplying({ status: 200, body });
+    if (typeof expected === 'number') expect(response.hitsPerPage).toBe(expected);
+    else expect(() => response.hitsPerPage).toThrow(expected);
+  });
+});
+
+describe('settings', () => {
+  // Records what would be sent and fails, so the service's real hosts are never contacted.
+  function recordingRequester(): Requester & { readonly sent: HttpRequest[] } {
+    const sent: HttpRequest[] = [];
+    return {
+      platformAgent: 'Test 1;Test 1',
+      sent,
+      send: async (request) => {
+        sent.push(request);
+        throw new Error('not sent');
+      },
+    };
+  }
+
+  test('default hosts come from the application id, with growing time limits', async () => {
+    const recording = recordingRequester();
+    const client = new SearchServiceClient('ABCDEF1234', apiKey, { requester: recording });
+    await expect(client.forIndex('events').fetch()).rejects.toBeInstanceOf(
+      SearchServiceUnreachableError,
+    );
+    expect(recording.sent.map(({ url, timeoutMs }) => [url, timeoutMs])).toEqual([
+      ['https://abcdef1234-dsn.algolia.net/1/indexes/events/query', 2000],
+      ['https://abcdef1234-1.algolianet.com/1/indexes/events/query', 4000],
+      ['https://abcdef1234-2.algolianet.com/1/indexes/events/query', 6000],
+      ['https://abcdef1234-3.algolianet.com/1/indexes/events/query', 8000],
+    ]);
+  });
+
+  test.each<[string, SearchServiceClientOptions, string]>([
+    [
+      'a plain http host',
+      { hosts: ['http://search.example', good, good, good] },
+      'http://search.example',
+    ],
+    [
+      'http on a look-alike',
+      { hosts: [good, 'http://127.0.0.1.example', good, good] },
+      '127.0.0.1.example',
+    ],
+    ['another scheme', { hosts: [good, good, 'ftp://127.0.0.1', good] }, 'ftp://127.0.0.1'],
+    [
+      'a path',
+      { hosts: [good, good, good, 'https://search.example/x'] },
+      'https://search.example/x',
+    ],
+    [
+      'a user name',
+      { hosts: ['https://me@search.example', good, good, good] },
+      'me@search.example',
+    ],
+    ['not a URL', { hosts: ['search.example', good, good, good] }, 'search.example'],
+    ['three hosts', { hosts: [good, good, good] }, '3'],
+    ['three time limits', { attemptTimeoutsMs: [1, 2, 3] }, '[1,2,3]'],
+    ['a zero time limit', { attemptTimeoutsMs: [1, 2, 3, 0] }, '[1,2,3,0]'],
+  ])('rejects %s, naming it', (_, options, named) => {
+    expect(() => new SearchServiceClient(applicationId, apiKey, options)).toThrow(
+      expect.objectContaining({
+        name: 'SearchServiceConfigurationError',
+        message: expect.stringContaining(named),
+      }),
+    );
+  });
+
+  test('rejects an application id that would change the default host names', () => {
+    expect(() => new SearchServiceClient('evil.example/x?', apiKey)).toThrow(
+      SearchServiceConfigurationError,
+    );
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['http://localhost:9', 'http://localhost:9'],
+    ['HTTPS://Search.Example:443', 'https://search.example'],
+  ])('accepts %s as %s', (host, origin) => {
+    const client = new SearchServiceClient(applicationId, apiKey, {
+      hosts: [host, good, good, good],
+    });
+    expect(client.hosts[0]).toBe(origin);
+  });
+});
+
+describe('the API key in errors', () => {
+  // Every text reachable from the error: own fields (hidden ones too), causes, maps, byte arrays.
+  function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
+    if (typeof value === 'string') return [value];
+    if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+    seen.add(value);
+    if (value instanceof Uint8Array) return [Buffer.from(value).toString('latin1')];
+    const fields = Reflect.ownKeys(value).map((key) => Reflect.get(value, key));
+    const entries = value instanceof Map ? [...value.entries()] : [];
+    return [String(value), ...[...fields, ...entries].flatMap((field) => textsIn(field, seen))];
+  }
+
+  const keyless = (error: unknown) =>
+    expect(textsIn(error).filter((text) => text.includes(apiKey))).toEqual([]);
+
+  test.each<[string, HostBehaviour[]]>([
+    ['refusals', ['refuse', 'refuse', 'refuse', 'refuse']],
+    ['timeouts and dropped answers', [hang, drop, hang, drop]],
+    [
+      'too many redirects and a redirect to plain http',
+      [
+        redirectChain(6, jsonReply(200, {})),
+        () => ({ status: 307, headers: { Location: 'http://search.example/' } }),
+        'refuse',
+        redirectChain(6, jsonReply(200, {})),
+      ],
+    ],
+    ['an error status', [() => jsonReply(403, { message: 'Invalid API key' })]],
+    ['a format error', [() => ({ status: 200, body: '<html>' })]],
+    ['a type error', [() => jsonReply(200, { hits: [{ objectID: 1 }] })]],
+  ])('%s', async (_, behaviours) => {
+    await withHosts(
+      behaviours,
+      async (client) => {
+        const error = await client
+          .forIndex('events')
+          .fetch()
+          .then(
+            () => undefined,
+            (reason: unknown) => reason,
+          );
+        expect(error).toBeInstanceOf(Error);
+        keyless(error);
+      },
+      short,
+    );
+  });
+
+  test('a requester whose failure carries the request keeps it to itself', async () => {
+    const leaky: Requester = {
+      platformAgent: 'Test 1;Test 1',
+      send: async (request) => {
+        const headers = new Map(Object.entries(request.headers));
+        throw Object.assign(new Error(`refused ${JSON.stringify(request.headers)}`), {
+          config: { headers },
+          cause: { raw: Buffer.from(`X-Algolia-API-Key: ${apiKey}`) },
+        });
+      },
+    };
+    const client = new SearchServiceClient(applicationId, apiKey, {
+      hosts: [good, good, good, good],
+      requester: leaky,
+    });
+    const error = await client
+      .forIndex('events')
+      .fetch()
+      .catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(SearchServiceUnreachableError);
+    const last = (error as SearchServiceUnreachableError).error;
+    expect(last).toBeInstanceOf(SearchServiceTransportError);
+    expect(String(last)).toContain(
+      'refused {"X-Algolia-Application-Id":"TESTAPP123","X-Algolia-API-Key":"[API key]"',
+    );
+    keyless(error);
+  });
+});

@@ -1,0 +1,91 @@
+import { SearchServiceConfigurationError, SearchServiceUnreachableError } from './errors';
+import { FetchRequester } from './fetch_requester';
+import { clientAgent, queryBody, queryPath } from './query_request';
+import { readAnswer } from './read_answer';
+import type { HttpAnswer, Requester } from './requester';
+import { checkedSearchHosts, defaultSearchHosts } from './search_hosts';
+import { SearchServiceQuery } from './search_service_query';
+import type { SearchServiceResponse } from './search_service_response';
+import { withoutSecret } from './without_secret';
+
+export interface SearchServiceClientOptions {
+  /** Exactly 4 origins, tried in order, for development and tests; default: the service's own. */
+  readonly hosts?: readonly string[];
+  /** Default: the browser's fetch. */
+  readonly requester?: Requester;
+  /** The time limit of each of the 4 attempts. */
+  readonly attemptTimeoutsMs?: readonly number[];
+}
+
+const defaultAttemptTimeoutsMs = [2000, 4000, 6000, 8000];
+const utf8 = new TextEncoder();
+
+/** Holds the settings; immutable, shared by any number of queries. */
+export class SearchServiceClient {
+  readonly hosts: readonly string[];
+  readonly #attemptTimeoutsMs: readonly number[];
+  readonly #requester: Requester;
+  readonly #headers: Readonly<Record<string, string>>;
+  readonly #apiKey: string;
+
+  constructor(
+    searchApplicationId: string,
+    searchApiKey: string,
+    options: SearchServiceClientOptions = {},
+  ) {
+    this.hosts = Object.freeze(
+      options.hosts === undefined
+        ? defaultSearchHosts(searchApplicationId)
+        : checkedSearchHosts(options.hosts),
+    );
+    this.#attemptTimeoutsMs = checkedTimeouts(
+      options.attemptTimeoutsMs ?? defaultAttemptTimeoutsMs,
+    );
+    this.#requester = options.requester ?? new FetchRequester();
+    this.#apiKey = searchApiKey;
+    this.#headers = Object.freeze({
+      'X-Algolia-Application-Id': searchApplicationId,
+      'X-Algolia-API-Key': searchApiKey,
+      'Content-Type': 'application/json; charset=utf-8',
+      'User-Agent': `${this.#requester.platformAgent};${clientAgent}`,
+    });
+  }
+
+  forIndex(name: string): SearchServiceQuery {
+    return new SearchServiceQuery(this, name);
+  }
+
+  /**
+   * Tries the hosts strictly in turn: a failure to get an answer moves on at once, any answer
+   * ends the search, whatever its status.
+   */
+  async fetch(query: SearchServiceQuery): Promise<SearchServiceResponse> {
+    let lastFailure: unknown;
+    for (const [attempt, host] of this.hosts.entries()) {
+      let answer: HttpAnswer;
+      try {
+        answer = await this.#requester.send({
+          method: 'POST',
+          url: host + queryPath(query.indexName),
+          headers: this.#headers,
+          body: utf8.encode(queryBody(query.parameters)),
+          timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
+        });
+      } catch (failure) {
+        lastFailure = failure;
+        continue;
+      }
+      return readAnswer(answer);
+    }
+    throw new SearchServiceUnreachableError(withoutSecret(lastFailure, this.#apiKey));
+  }
+}
+
+function checkedTimeouts(timeouts: readonly number[]): readonly number[] {
+  if (timeouts.length !== 4 || !timeouts.every((ms) => Number.isFinite(ms) && ms > 0)) {
+    throw new SearchServiceConfigurationError(
+      `attempt time limits must be 4 positive numbers, got ${JSON.stringify(timeouts)}`,
+    );
+  }
+  return Object.freeze([...timeouts]);
+}

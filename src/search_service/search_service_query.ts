@@ -1,0 +1,49 @@
+import type { SearchServiceClient } from './search_service_client';
+import type { SearchServiceResponse } from './search_service_response';
+
+export type JsonValue =
+  string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+export type SearchParameter = readonly [key: string, value: JsonValue];
+
+const freshParameters: readonly SearchParameter[] = Object.freeze(
+  ['facetFilters', 'optionalFilters', 'numericFilters', 'tagFilters'].map((key) =>
+    Object.freeze([key, Object.freeze([])] as const),
+  ),
+);
+
+/** One query against one index; every modifier returns a new query and leaves this one as it is. */
+export class SearchServiceQuery {
+  constructor(
+    readonly client: SearchServiceClient,
+    readonly indexName: string,
+    /** In the order the request body lists them. */
+    readonly parameters: readonly SearchParameter[] = freshParameters,
+  ) {}
+
+  /** A key already set keeps its position and takes the new value; a new key goes last. */
+  with(key: string, value: JsonValue): SearchServiceQuery {
+    const parameter = Object.freeze([key, value] as const);
+    const parameters = this.parameters.some(([name]) => name === key)
+      ? this.parameters.map((old) => (old[0] === key ? parameter : old))
+      : [...this.parameters, parameter];
+    return new SearchServiceQuery(this.client, this.indexName, Object.freeze(parameters));
+  }
+
+  withQuery(text: string): SearchServiceQuery {
+    return this.with('query', text);
+  }
+
+  /** `page` is a whole number; 0 is the first page. */
+  withPage(page: number): SearchServiceQuery {
+    return this.with('page', page);
+  }
+
+  withFilters(text: string): SearchServiceQuery {
+    return this.with('filters', text);
+  }
+
+  fetch(): Promise<SearchServiceResponse> {
+    return this.client.fetch(this);
+  }
+}
