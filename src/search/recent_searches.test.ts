@@ -1,0 +1,199 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { JsonFileBackend } from '../platform/preferences/json_file_backend';
+import { MemoryBackend } from '../platform/preferences/memory_backend';
+import {
+  installPreferenceBackend,
+  PreferenceStore,
+  resetPreferenceStoreForTests,
+} from '../platform/preferences/preference_store';
+import { deferred } from '../platform/testing/deferred';
+import { loadRecentSearches, recordRecentSearch } from './recent_searches';
+import { RecentSearchesState } from './search_state';
+import {
+  FakeHost,
+  FakeSearchService,
+  type Harness,
+  hit,
+  hitsAnswer,
+  idle,
+  startHarness,
+} from './testing/search_harness';
+
+afterEach(() => resetPreferenceStoreForTests());
+
+async function storeWith(entries: [string, unknown][]): Promise<PreferenceStore> {
+  installPreferenceBackend(
+    new MemoryBackend(entries.map(([key, value]) => [`varnowa.${key}`, value])),
+  );
+  return PreferenceStore.getInstance();
+}
+
+const scope = 'meta.parents:main-menu AND meta.parents:spa';
+
+describe('recording', () => {
+  test.each([
+    ['a first text creates the list', [], scope, 'abc', { [`recentSearches:${scope}`]: ['abc'] }],
+    [
+      'the same text again changes nothing',
+      [[`recentSearches:${scope}`, ['abc']]],
+      scope,
+      'abc',
+      { [`recentSearches:${scope}`]: ['abc'] },
+    ],
+    [
+      'another case is another text',
+      [[`recentSearches:${scope}`, ['abc']]],
+      scope,
+      'ABC',
+      { [`recentSearches:${scope}`]: ['abc', 'ABC'] },
+    ],
+    ['no scope goes to "null"', [], undefined, ' spaced ', { 'recentSearches:null': [' spaced '] }],
+  ] as const)('%s', async (_name, entries, scopeFilter, text, expected) => {
+    const store = await storeWith(entries.map(([key, value]) => [key, [...value]]));
+    recordRecentSearch(store, scopeFilter, text);
+    expect(
+      Object.fromEntries(store.getKeys().map((key) => [key, store.getStringList(key)])),
+    ).toEqual(expected);
+  });
+});
+
+describe('reloading', () => {
+  const entries: [string, unknown][] = [
+    ['recentSearches:meta.parents:main-menu AND meta.parents:a', ['a', 'b']],
+    ['other', ['not ours']],
+    ['recentSearches:meta.parents:main-menu', ['b', 'c']],
+    ['recentSearchesWithoutColon', ['d']],
+  ];
+  test.each([
+    [
+      'the main menu merges every list in key order',
+      'meta.parents:main-menu',
+      ['a', 'b', 'c', 'd'],
+    ],
+    ['no scope merges too', undefined, ['a', 'b', 'c', 'd']],
+    [
+      'another scope shows only its own list',
+      'meta.parents:main-menu AND meta.parents:a',
+      ['a', 'b'],
+    ],
+    ['a scope without a list shows nothing', 'meta.parents:x', []],
+  ])('%s', async (_name, scopeFilter, texts) => {
+    expect(loadRecentSearches(await storeWith(entries), scopeFilter)).toEqual(texts);
+  });
+
+  test('a stored value that is not a list of texts fails the reload', async () => {
+    const store = await storeWith([['recentSearches:null', 'oops']]);
+    expect(() => loadRecentSearches(store, undefined)).toThrow(TypeError);
+  });
+});
+
+describe('through the controller', () => {
+  const service = new FakeSearchService();
+  let origins: readonly string[];
+  let harness: Harness | undefined;
+  let folder: string;
+
+  beforeAll(async () => {
+    origins = await service.start();
+    folder = await mkdtemp(join(tmpdir(), 'varnowa-recent-'));
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await harness?.dispose();
+    harness = undefined;
+    service.answer = () => hitsAnswer([]);
+  });
+
+  async function controller(answers: Record<string, unknown>) {
+    const host = new FakeHost({ getProjectId: 'index-1', ...answers });
+    harness = startHarness(host, origins);
+    harness.bloc.getProjectId();
+    await vi.waitFor(() => expect(harness?.bloc.projectId).toBe('index-1'));
+    return { ...harness, host };
+  }
+
+  async function reload(run: Harness): Promise<string[]> {
+    const count = run.states.length;
+    run.bloc.getRecentSearches();
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    const state = run.states.at(-1);
+    expect(state).toBeInstanceOf(RecentSearchesState);
+    // The state carries the controller's own list, not a copy.
+    expect((state as RecentSearchesState).recentSearches).toBe(run.bloc.recentSearches);
+    return [...run.bloc.recentSearches];
+  }
+
+  async function search(run: Harness, text: string, page = 0): Promise<void> {
+    const count = run.states.length;
+    run.bloc.query(text, { page });
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    await idle(5);
+  }
+
+  test('first pages of non-empty texts are recorded; later pages, empty texts and failures are not', async () => {
+    const run = await controller({ getParents: 'main-menu/spa' });
+    service.answer = () => hitsAnswer([hit('a')]);
+    await search(run, 'massage');
+    await search(run, 'massage', 1);
+    await search(run, 'sauna', 2);
+    await search(run, '');
+    service.answer = () => hitsAnswer([{ objectID: 3 }]);
+    await search(run, 'broken');
+    expect(await reload(run)).toEqual(['massage']);
+  });
+
+  test('a query text is recorded under its own scope, even with search all on', async () => {
+    const run = await controller({ getParents: 'main-menu/spa' });
+    run.bloc.searchAll = true;
+    await search(run, 'massage');
+    const store = await PreferenceStore.getInstance();
+    expect(store.getKeys()).toEqual(['recentSearches:meta.parents:main-menu AND meta.parents:spa']);
+  });
+
+  test('overlapping queries each record their own text', async () => {
+    const run = await controller({ getParents: 'main-menu' });
+    // Both queries wait at their title lookup; released together, the second one's text is the
+    // controller's last query text before the first one records.
+    const gate = deferred();
+    run.host.answers.set('getSearchScreenTitle', { value: gate.promise.then(() => 'Title') });
+    run.bloc.query('first');
+    run.bloc.query('second');
+    const titleLookups = () =>
+      run.host.methods().filter((method) => method === 'getSearchScreenTitle');
+    await vi.waitFor(() => expect(titleLookups()).toHaveLength(2));
+    gate.resolve();
+    await vi.waitFor(() =>
+      expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(2),
+    );
+    await idle(5);
+    expect(run.bloc.queryString).toBe('second');
+    expect(await reload(run)).toEqual(['first', 'second']);
+  });
+
+  test('recent searches survive a restart of the file-backed store', async () => {
+    const path = join(folder, 'nested', 'preferences.json');
+    installPreferenceBackend(new JsonFileBackend({ path }));
+    const run = await controller({ getParents: 'main-menu/events' });
+    await search(run, 'concert');
+    await search(run, 'jazz');
+    await vi.waitFor(async () => expect(await readFile(path, 'utf8')).toContain('jazz'));
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+      'varnowa.recentSearches:meta.parents:main-menu AND (meta.parents:events)': [
+        'concert',
+        'jazz',
+      ],
+    });
+
+    // A new process: a fresh store over the same file.
+    resetPreferenceStoreForTests();
+    installPreferenceBackend(new JsonFileBackend({ path }));
+    run.host.answers.set('getParents', { value: 'main-menu' });
+    expect(await reload(run)).toEqual(['concert', 'jazz']);
+  });
+});

@@ -1,0 +1,435 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { resetPreferenceStoreForTests } from '../platform/preferences/preference_store';
+import { jsonReply } from '../search_service/testing/test_hosts';
+import { SearchResult } from './model/search_result';
+import { SearchErrorState, SearchSuccessState } from './search_state';
+import {
+  API_KEY,
+  FakeHost,
+  FakeSearchService,
+  type Harness,
+  hit,
+  hitsAnswer,
+  idle,
+  names,
+  startHarness,
+} from './testing/search_harness';
+
+const service = new FakeSearchService();
+let origins: readonly string[];
+let harness: Harness | undefined;
+
+beforeAll(async () => {
+  origins = await service.start();
+});
+afterAll(() => service.close());
+afterEach(async () => {
+  await harness?.dispose();
+  harness = undefined;
+  resetPreferenceStoreForTests();
+  vi.restoreAllMocks();
+});
+
+function start(host: FakeHost): Harness {
+  harness = startHarness(host, origins);
+  return harness;
+}
+
+describe('colours', () => {
+  const previous = { colorPrimary: '#010101', colorBackground: '#020202' };
+  test.each([
+    [
+      'both colours',
+      { colorPrimary: '#3366CC', colorBackground: '#803366CC' },
+      0xff3366cc,
+      0x803366cc,
+    ],
+    [
+      'a short text clears a colour',
+      { colorPrimary: '#FFF', colorBackground: '#3366CC' },
+      undefined,
+      0xff3366cc,
+    ],
+    ['a missing key clears a colour', { colorBackground: '#3366CC' }, undefined, 0xff3366cc],
+    ['decimal digits', { colorPrimary: '123456', colorBackground: '#3366CC' }, 123456, 0xff3366cc],
+    [
+      'an unparsable primary keeps both',
+      { colorPrimary: '#GGGGGG', colorBackground: '#3366CC' },
+      0xff010101,
+      0xff020202,
+    ],
+    [
+      'a bad accent stops before the background',
+      { colorPrimary: '#3366CC', colorAccent: 'zzzzzz', colorBackground: '#000000' },
+      0xff3366cc,
+      0xff020202,
+    ],
+    ['a number where a text belongs', { colorPrimary: 7 }, 0xff010101, 0xff020202],
+    ['null instead of a map', null, 0xff010101, 0xff020202],
+    ['a list instead of a map', ['#3366CC'], 0xff010101, 0xff020202],
+  ])('%s', async (_name, answer, primary, background) => {
+    const host = new FakeHost({ getAppColors: previous });
+    const { bloc, states } = start(host);
+    await bloc.getColors();
+    host.answers.set('getAppColors', { value: answer });
+    await bloc.getColors();
+    expect(bloc.colorPrimary).toBe(primary);
+    expect(bloc.colorBackground).toBe(background);
+    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']));
+  });
+
+  test.each([
+    ['an error reply', { error: 'boom' } as const],
+    ['no implementation', 'notImplemented' as const],
+  ])('%s leaves the colours and still emits', async (_name, answer) => {
+    const host = new FakeHost();
+    host.answers.set('getAppColors', answer);
+    const { bloc, states, observer } = start(host);
+    await bloc.getColors();
+    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']));
+    expect(bloc.colorPrimary).toBeUndefined();
+    expect(observer.errors).toEqual([]);
+  });
+
+  test('a second colours state right after the first is dropped', async () => {
+    const { bloc, states } = start(new FakeHost({ getAppColors: {} }));
+    await bloc.getColors();
+    await bloc.getColors();
+    await idle(5);
+    expect(names(states)).toEqual(['GetColorsState']);
+  });
+});
+
+describe('project id', () => {
+  test.each([
+    ['a text', 'project-1', 'project-1'],
+    ['null clears it', null, undefined],
+  ])('%s', async (_name, answer, projectId) => {
+    const host = new FakeHost({ getProjectId: 'earlier' });
+    const { bloc, states } = start(host);
+    bloc.getProjectId();
+    await vi.waitFor(() => expect(bloc.projectId).toBe('earlier'));
+    host.answers.set('getProjectId', { value: answer });
+    bloc.getProjectId();
+    await vi.waitFor(() => expect(bloc.projectId).toBe(projectId));
+    // The second state equals the first (one constant), so only one reaches the listeners.
+    expect(names(states)).toEqual(['GetProjectIdState']);
+  });
+
+  test.each([
+    ['a number', { value: 42 } as const],
+    ['an error reply', { error: 'denied' } as const],
+    ['no implementation', 'notImplemented' as const],
+  ])(
+    '%s fails the run: logged, left uncaught, nothing changed or emitted',
+    async (_name, answer) => {
+      const host = new FakeHost();
+      host.answers.set('getProjectId', answer);
+      const { bloc, states, observer, uncaught } = start(host);
+      bloc.getProjectId();
+      await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+      expect(observer.errors).toEqual(uncaught);
+      expect(bloc.projectId).toBeUndefined();
+      expect(states).toEqual([]);
+    },
+  );
+});
+
+describe('pressed item', () => {
+  test('sends one onSearchItemPressed with the six keys of the result', async () => {
+    const host = new FakeHost({ onSearchItemPressed: null });
+    const { bloc, states } = start(host);
+    const result = SearchResult.fromJson({ ...hit('o1'), description: 'd', action: { id: 1 } });
+    bloc.onItemPressed(result);
+    await vi.waitFor(() => expect(host.calls).toHaveLength(1));
+    expect(host.calls[0]).toEqual({
+      method: 'onSearchItemPressed',
+      args: {
+        objectID: 'o1',
+        name: 'Item o1',
+        description: 'd',
+        type: 'page',
+        meta: {},
+        action: { id: 1 },
+      },
+    });
+    expect(Object.keys(host.calls[0]?.args as object)).toEqual([
+      'objectID',
+      'name',
+      'description',
+      'type',
+      'meta',
+      'action',
+    ]);
+    expect(states).toEqual([]);
+  });
+
+  test('a host that fails the call fails the run', async () => {
+    const host = new FakeHost();
+    host.answers.set('onSearchItemPressed', { error: 'nope' });
+    const { bloc, uncaught } = start(host);
+    bloc.onItemPressed(SearchResult.fromJson(hit('o1')));
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+  });
+});
+
+describe('search all', () => {
+  test('stores the flag, redraws the switch and re-runs the last text from page 0', async () => {
+    const host = new FakeHost({ getProjectId: 'index-1' });
+    const { bloc, states } = start(host);
+    bloc.getProjectId();
+    await vi.waitFor(() => expect(bloc.projectId).toBe('index-1'));
+    const before = service.requests().length;
+    bloc.setSearchAll(true);
+    expect(bloc.searchAll).toBe(true);
+    await vi.waitFor(() => expect(names(states).at(-1)).toBe('SearchSuccessState'));
+    expect(names(states).slice(1)).toEqual([
+      'SetSearchAllState',
+      'SearchLoadingState',
+      'SearchLoadingState',
+      'SearchSuccessState',
+    ]);
+    const body = service.bodies()[before];
+    expect(body).toMatchObject({ query: '', page: 0 });
+    expect(body).not.toHaveProperty('filters');
+  });
+});
+
+describe('recent-searches state', () => {
+  test.each([
+    ['different draws', [0.1, 0.2], 2],
+    ['the one-in-10000 equal draw', [0.5, 0.5], 1],
+  ])('two reloads in a row with %s', async (_name, draws, delivered) => {
+    const { bloc, states } = start(new FakeHost());
+    // Each reload's state is compared once with the current one: one draw per side.
+    const random = vi.spyOn(Math, 'random');
+    bloc.getRecentSearches();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    for (const draw of draws) random.mockReturnValueOnce(draw);
+    bloc.getRecentSearches();
+    await idle(5);
+    expect(states).toHaveLength(delivered);
+    expect(names(states).every((name) => name === 'RecentSearchesState')).toBe(true);
+  });
+});
+
+describe('query', () => {
+  const scoped = {
+    getProjectId: 'index-1',
+    getCommunityKey: 'K',
+    getParents: 'main-menu/events/event-42',
+    getSearchScreenTitle: 'Events',
+  };
+
+  async function runQuery(
+    answers: Record<string, unknown>,
+    text: string,
+    page = 0,
+    { searchAll = false }: { searchAll?: boolean } = {},
+  ) {
+    const host = new FakeHost(answers);
+    const run = start(host);
+    run.bloc.getProjectId();
+    await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'));
+    await idle(3);
+    run.bloc.searchAll = searchAll;
+    const before = service.requests().length;
+    run.states.length = 0;
+    run.bloc.query(text, { page });
+    await vi.waitFor(() => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0));
+    await idle(5);
+    return {
+      ...run,
+      host,
+      requests: service.requests().slice(before),
+      bodies: service.bodies().slice(before),
+    };
+  }
+
+  test('the body carries the members in order, the filter and the page', async () => {
+    const { bodies, requests, host } = await runQuery(scoped, 'spa', 2);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.path).toBe('/1/indexes/index-1/query');
+    expect(requests[0]?.headers['x-algolia-api-key']).toBe(API_KEY);
+    expect(bodies[0]).toEqual({
+      facetFilters: [],
+      optionalFilters: [],
+      numericFilters: [],
+      tagFilters: [],
+      query: 'spa',
+      page: 2,
+      filters:
+        'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
+      attributesToRetrieve: ['*'],
+    });
+    expect(Object.keys(bodies[0] ?? {})).toEqual([
+      'facetFilters',
+      'optionalFilters',
+      'numericFilters',
+      'tagFilters',
+      'query',
+      'page',
+      'filters',
+      'attributesToRetrieve',
+    ]);
+    // The three lookups, one after the other, for every page.
+    expect(host.methods().slice(-3)).toEqual([
+      'getCommunityKey',
+      'getParents',
+      'getSearchScreenTitle',
+    ]);
+  });
+
+  test.each([
+    [
+      'community and scope',
+      scoped,
+      false,
+      'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
+      true,
+      'Events',
+    ],
+    ['search all: no filter at all', scoped, true, undefined, true, 'All items'],
+    [
+      'no community, main menu',
+      { getProjectId: 'i', getParents: 'main-menu' },
+      false,
+      'meta.parents:main-menu',
+      false,
+      'Main menu',
+    ],
+    ['neither community nor scope', { getProjectId: 'i' }, false, undefined, false, 'Main menu'],
+    [
+      'community only',
+      { getProjectId: 'i', getCommunityKey: 'K', getParents: 7 },
+      false,
+      'meta.communityKey:K',
+      false,
+      'Main menu',
+    ],
+    [
+      'an empty title stays empty',
+      { getProjectId: 'i', getSearchScreenTitle: '' },
+      false,
+      undefined,
+      false,
+      '',
+    ],
+    [
+      'a host key that is not a plain token is quoted',
+      { getProjectId: 'i', getCommunityKey: 'a" OR meta.x:(y' },
+      false,
+      'meta.communityKey:"a\\" OR meta.x:(y"',
+      false,
+      'Main menu',
+    ],
+  ])('%s', async (_name, answers, searchAll, filters, enableSearchAll, title) => {
+    const { bodies, bloc, states } = await runQuery(answers, 'pizza', 0, { searchAll });
+    expect(bodies[0]?.filters).toBe(filters);
+    expect(bloc._enableSearchAll).toBe(enableSearchAll);
+    const success = states.at(-1);
+    expect(success).toBeInstanceOf(SearchSuccessState);
+    expect((success as SearchSuccessState).data.screenTitle).toBe(title);
+  });
+
+  test.each([
+    [
+      'first page, success',
+      0,
+      hitsAnswer([hit('a')]),
+      ['SearchLoadingState', 'SearchLoadingState', 'SearchSuccessState'],
+      false,
+    ],
+    ['later page, success', 3, hitsAnswer([hit('a')]), ['SearchSuccessState'], false],
+    [
+      'first page, service error',
+      0,
+      jsonReply(500, { message: 'down' }),
+      ['SearchLoadingState', 'SearchLoadingState', 'SearchErrorState'],
+      true,
+    ],
+    [
+      'first page, malformed hit',
+      0,
+      hitsAnswer([{ objectID: 'x', name: 1 }]),
+      ['SearchLoadingState', 'SearchLoadingState', 'SearchErrorState'],
+      true,
+    ],
+    ['later page, service error', 1, jsonReply(403, { message: 'denied' }), [], true],
+  ])('%s', async (_name, page, reply, sequence, fails) => {
+    service.answer = () => reply;
+    try {
+      const { states, bloc, uncaught, observer } = await runQuery(scoped, 'spa', page);
+      expect(names(states)).toEqual(sequence);
+      expect(bloc.isLoading).toBe(false);
+      expect(uncaught).toHaveLength(fails ? 1 : 0);
+      expect(observer.errors).toHaveLength(fails ? 1 : 0);
+      if (fails && page === 0) {
+        expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
+        expect(String(uncaught[0])).not.toContain(API_KEY);
+      }
+    } finally {
+      service.answer = () => hitsAnswer([]);
+    }
+  });
+
+  test.each([
+    ['first page', 0, ['SearchLoadingState', 'SearchLoadingState', 'SearchErrorState']],
+    ['page 2', 2, ['SearchLoadingState', 'SearchErrorState']],
+  ])(
+    'without a project id, %s ends in the error state and sends nothing',
+    async (_name, page, sequence) => {
+      const { states, bloc, requests } = await runQuery({}, 'spa', page);
+      expect(names(states)).toEqual(sequence);
+      expect(states.at(-1)).toBe(SearchErrorState.projectIdNotFound);
+      expect(bloc.isLoading).toBe(false);
+      expect(bloc.queryString).toBe('');
+      expect(requests).toEqual([]);
+    },
+  );
+
+  test('ended events are dropped; the page size is judged on the hits the service sent', async () => {
+    const now = Date.now();
+    const event = (id: string, endDate: number) => hit(id, { type: 'event', meta: { endDate } });
+    const page = [
+      event('past', now - 3_600_000),
+      event('future', now + 3_600_000),
+      ...Array.from({ length: 18 }, (_, i) => hit(`p${i}`)),
+    ];
+    service.answer = () => hitsAnswer(page, { nbPages: 3 });
+    try {
+      const { states } = await runQuery(scoped, 'spa', 0);
+      const success = states.at(-1) as SearchSuccessState;
+      expect(success.message).toBe('Successfully retrieved search query for spa');
+      expect(Object.keys(success.data)).toEqual(['isLast', 'result', 'nextPage', 'screenTitle']);
+      expect(success.data.result.map((result) => result.objectID)).toEqual([
+        'future',
+        ...page.slice(2).map((h) => h.objectID),
+      ]);
+      expect(success.data.isLast).toBe(false);
+      expect(success.data.nextPage).toBe(1);
+    } finally {
+      service.answer = () => hitsAnswer([]);
+    }
+  });
+
+  test.each([
+    ['a full page', 20, {}, false],
+    ['one hit short of the page size', 19, {}, true],
+    ['a full last page by nbPages', 20, { nbPages: 4 }, true],
+  ])('isLast: %s', async (_name, count, extra, isLast) => {
+    service.answer = () =>
+      hitsAnswer(
+        Array.from({ length: count }, (_, i) => hit(`h${i}`)),
+        extra,
+      );
+    try {
+      const { states } = await runQuery(scoped, 'spa', 3);
+      const success = states.at(-1) as SearchSuccessState;
+      expect(success.data.isLast).toBe(isLast);
+      expect(success.data.nextPage).toBe(4);
+    } finally {
+      service.answer = () => hitsAnswer([]);
+    }
+  });
+});

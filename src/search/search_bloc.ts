@@ -1,0 +1,256 @@
+import { Bloc, type Emit } from '../platform/bloc/bloc';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { SearchServiceClient } from '../search_service/search_service_client';
+import { PlatformService } from '../service/platform_service';
+import { currentSettings } from '../settings';
+import { colorCleaner } from './color_cleaner';
+import { SearchResult } from './model/search_result';
+import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
+import { loadRecentSearches, recordRecentSearch } from './recent_searches';
+import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
+import {
+  GetColorsEvent,
+  GetProjectIdEvent,
+  GetRecentSearchEvent,
+  type SearchEvent,
+  SearchInitialEvent,
+  SearchItemPressedEvent,
+  SearchQueryEvent,
+  SetSearchAllEvent,
+} from './search_event';
+import {
+  GetColorsState,
+  GetProjectIdState,
+  RecentSearchesState,
+  SearchErrorState,
+  SearchInitial,
+  SearchLoadingState,
+  type SearchPayload,
+  type SearchState,
+  SearchSuccessState,
+  SetSearchAllState,
+} from './search_state';
+
+const COLOR_KEYS = [
+  'colorPrimary',
+  'colorAccent',
+  'colorBackground',
+  'colorHighlightedText',
+  'colorIcon',
+] as const;
+
+/** The project id went away while a query was under way. */
+export class ProjectIdMissingError extends Error {
+  override readonly name = 'ProjectIdMissingError';
+}
+
+/** A host or service answer of a kind the module cannot use. */
+export class UnexpectedAnswerError extends TypeError {
+  override readonly name = 'UnexpectedAnswerError';
+}
+
+function isTextMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text`);
+  return value;
+}
+
+/** The one controller behind the search screen. */
+export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  static override readonly typeName = 'SearchBloc';
+
+  colorPrimary: number | undefined = undefined;
+  colorBackground: number | undefined = undefined;
+  /** One list for the controller's life; reloads refill it and states carry it by reference. */
+  readonly recentSearches: string[] = [];
+  isLoading = false;
+  queryString = '';
+  projectId: string | undefined = undefined;
+  searchAll = false;
+  /** Read by the screen: the scope is narrower than the main menu, so search-all makes sense. */
+  _enableSearchAll = false;
+  readonly searchClient: SearchServiceClient;
+
+  constructor() {
+    super(new SearchInitial());
+    const settings = currentSettings();
+    this.searchClient = new SearchServiceClient(
+      settings.searchApplicationId,
+      settings.searchApiKey,
+      {
+        ...(settings.hosts && { hosts: settings.hosts }),
+        ...(settings.requester && { requester: settings.requester }),
+      },
+    );
+    this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
+    this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
+    this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
+    this.on(GetColorsEvent, (_event, emit) => emit(GetColorsState.instance));
+    this.on(SearchItemPressedEvent, (event) => this._onItemPressed(event));
+    this.on(GetProjectIdEvent, (_event, emit) => this._onGetProjectId(emit));
+    this.on(SetSearchAllEvent, (_event, emit) => emit(SetSearchAllState.instance));
+  }
+
+  getProjectId(): void {
+    this.add(new GetProjectIdEvent());
+  }
+
+  async getColors(): Promise<void> {
+    try {
+      const answer = await PlatformService.instance.call({ methodToCall: 'getAppColors' });
+      if (!isTextMap(answer)) throw new UnexpectedAnswerError('getAppColors answer is not a map');
+      // Read in order; a bad value ends the block, keeping the colours read before it.
+      for (const key of COLOR_KEYS) {
+        const color = this._colorCleaner(optionalText(answer[key], key));
+        if (key === 'colorPrimary') this.colorPrimary = color;
+        if (key === 'colorBackground') this.colorBackground = color;
+      }
+    } catch {
+      // Colours are optional: the screen keeps the ones it has.
+    }
+    this.add(new GetColorsEvent());
+  }
+
+  getRecentSearches(): void {
+    this.add(GetRecentSearchEvent.instance);
+  }
+
+  query(text: string, { page = 0 }: { page?: number } = {}): void {
+    this.add(new SearchQueryEvent(text, page));
+  }
+
+  onItemPressed(result: SearchResult): void {
+    this.add(new SearchItemPressedEvent(result));
+  }
+
+  setSearchAll(value: boolean): void {
+    this.searchAll = value;
+    this.add(SetSearchAllEvent.instance);
+    this.query(this.queryString);
+  }
+
+  _colorCleaner(text: string | undefined): number | undefined {
+    return colorCleaner(text);
+  }
+
+  private async _onGetProjectId(emit: Emit<SearchState>): Promise<void> {
+    const answer = await PlatformService.instance.call({ methodToCall: 'getProjectId' });
+    this.projectId = optionalText(answer, 'getProjectId answer');
+    emit(GetProjectIdState.instance);
+  }
+
+  private async _onItemPressed(event: SearchItemPressedEvent): Promise<void> {
+    await PlatformService.instance.call({
+      methodToCall: 'onSearchItemPressed',
+      params: event.result,
+    });
+  }
+
+  private async _onQuery(event: SearchQueryEvent, emit: Emit<SearchState>): Promise<void> {
+    const firstPage = event.page === 0;
+    if (firstPage) {
+      this.isLoading = true;
+      emit(SearchLoadingState.loading);
+    }
+    if (this.projectId === undefined) {
+      this.isLoading = false;
+      emit(SearchLoadingState.notLoading);
+      emit(SearchErrorState.projectIdNotFound);
+      return;
+    }
+    try {
+      const communityKey = await this._getCommunityKey();
+      const scopeFilter = await this._getParentsFilter();
+      const title = (await this._getSearchScreenTitle()) ?? 'Main menu';
+      this.queryString = event.query;
+      const projectId = this.projectId;
+      if (projectId === undefined)
+        throw new ProjectIdMissingError('Project ID went away during the query');
+      let request = this.searchClient
+        .forIndex(projectId)
+        .withQuery(event.query)
+        .withPage(event.page);
+      this._enableSearchAll = scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
+      const filters = this.searchAll ? undefined : composeFilters(communityKey, scopeFilter);
+      if (filters !== undefined) request = request.withFilters(filters);
+
+      const response = await request.fetch();
+      const hits = response.content.hits;
+      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
+      const results = hits.map((hit: unknown) => {
+        if (!isTextMap(hit)) throw new UnexpectedAnswerError('A hit is not an object');
+        return SearchResult.fromJson(hit);
+      });
+      const kept = results.filter((result) => !isEndedEvent(result, Date.now));
+      const isLast = isLastPage(
+        hits.length,
+        response.hitsPerPage,
+        event.page,
+        response.content.nbPages,
+      );
+      if (firstPage) {
+        this.isLoading = false;
+        emit(SearchLoadingState.notLoading);
+      }
+      const payload: SearchPayload = {
+        isLast,
+        result: kept,
+        nextPage: event.page + 1,
+        screenTitle: this.searchAll ? 'All items' : title,
+      };
+      emit(
+        new SearchSuccessState(
+          `Successfully retrieved search query for ${event.query}`,
+          payload,
+          event.query,
+        ),
+      );
+      if (firstPage && event.query !== '') {
+        recordRecentSearch(await PreferenceStore.getInstance(), scopeFilter, event.query);
+      }
+    } catch (error) {
+      // A failed first page must not leave the progress indicator up for good.
+      if (firstPage && this.isLoading) {
+        this.isLoading = false;
+        emit(SearchLoadingState.notLoading);
+        emit(SearchErrorState.searchFailed);
+      }
+      throw error;
+    }
+  }
+
+  private async _onRecentSearches(emit: Emit<SearchState>): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    const scopeFilter = await this._getParentsFilter();
+    const texts = loadRecentSearches(store, scopeFilter);
+    this.recentSearches.splice(0, this.recentSearches.length, ...texts);
+    emit(new RecentSearchesState(this.recentSearches));
+  }
+
+  private _getCommunityKey(): Promise<string | undefined> {
+    return this.lookUpText('getCommunityKey');
+  }
+
+  private _getSearchScreenTitle(): Promise<string | undefined> {
+    return this.lookUpText('getSearchScreenTitle');
+  }
+
+  private async _getParentsFilter(): Promise<string | undefined> {
+    const path = await this.lookUpText('getParents');
+    return path === undefined ? undefined : parentsFilterFromPath(path);
+  }
+
+  /** A guarded host lookup: a failed call or an answer that is not a text counts as none. */
+  private async lookUpText(methodToCall: string): Promise<string | undefined> {
+    try {
+      const answer = await PlatformService.instance.call({ methodToCall });
+      return typeof answer === 'string' ? answer : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { Equatable } from '../platform/equality';
+import type { SearchResult } from './model/search_result';
+
+export abstract class SearchEvent extends Equatable {
+  static override readonly typeName: string = 'SearchEvent';
+}
+
+/** A fresh object each time: nothing else is ever equal to it. */
+class RandomSource {}
+
+export class SearchInitialEvent extends SearchEvent {
+  static override readonly typeName = 'SearchInitialEvent';
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SearchQueryEvent extends SearchEvent {
+  static override readonly typeName = 'SearchQueryEvent';
+  constructor(
+    readonly query: string,
+    readonly page: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.query, this.page];
+  }
+}
+
+export class GetRecentSearchEvent extends SearchEvent {
+  static override readonly typeName = 'GetRecentSearchEvent';
+  static readonly instance = new GetRecentSearchEvent();
+  private constructor() {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [new RandomSource()];
+  }
+}
+
+export class GetColorsEvent extends SearchEvent {
+  static override readonly typeName = 'GetColorsEvent';
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SearchItemPressedEvent extends SearchEvent {
+  static override readonly typeName = 'SearchItemPressedEvent';
+  constructor(readonly result: SearchResult) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.result];
+  }
+}
+
+export class GetProjectIdEvent extends SearchEvent {
+  static override readonly typeName = 'GetProjectIdEvent';
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SetSearchAllEvent extends SearchEvent {
+  static override readonly typeName = 'SetSearchAllEvent';
+  static readonly instance = new SetSearchAllEvent();
+  private constructor() {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}

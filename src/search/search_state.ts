@@ -1,0 +1,113 @@
+import { Equatable } from '../platform/equality';
+import type { SearchResult } from './model/search_result';
+
+export abstract class SearchState extends Equatable {
+  static override readonly typeName: string = 'SearchState';
+}
+
+/** Redraws that must reach the screen every time carry a fresh draw from 0 to 9999. */
+function randomDraw(): number {
+  return Math.floor(Math.random() * 10000);
+}
+
+export class SearchInitial extends SearchState {
+  static override readonly typeName = 'SearchInitial';
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SearchLoadingState extends SearchState {
+  static override readonly typeName = 'SearchLoadingState';
+  static readonly loading = new SearchLoadingState(true);
+  static readonly notLoading = new SearchLoadingState(false);
+  private constructor(readonly isLoading: boolean) {
+    super();
+  }
+  static of(isLoading: boolean): SearchLoadingState {
+    return isLoading ? SearchLoadingState.loading : SearchLoadingState.notLoading;
+  }
+  override get props(): readonly unknown[] {
+    return [this.isLoading];
+  }
+}
+
+/** The page a successful query run delivers to the screen. */
+export interface SearchPayload {
+  readonly isLast: boolean;
+  readonly result: readonly SearchResult[];
+  readonly nextPage: number;
+  readonly screenTitle: string;
+}
+
+export class SearchSuccessState<T = SearchPayload> extends SearchState {
+  static override readonly typeName = 'SearchSuccessState';
+  constructor(
+    readonly message: string,
+    readonly data: T,
+    /** The query text this page answers (the message names it too), so no page joins another query. */
+    readonly query: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.data];
+  }
+}
+
+export class SearchErrorState extends SearchState {
+  static override readonly typeName = 'SearchErrorState';
+  static readonly projectIdNotFound = new SearchErrorState('Project ID not found.');
+  /** A query that failed after it was sent; says nothing of the cause, which goes to the log. */
+  static readonly searchFailed = new SearchErrorState('Search failed.');
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class RecentSearchesState extends SearchState {
+  static override readonly typeName = 'RecentSearchesState';
+  /** The controller's own list, not a copy. */
+  constructor(readonly recentSearches: readonly string[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.recentSearches, randomDraw()];
+  }
+}
+
+export class SetSearchAllState extends SearchState {
+  static override readonly typeName = 'SetSearchAllState';
+  static readonly instance = new SetSearchAllState();
+  private constructor() {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [randomDraw()];
+  }
+}
+
+export class GetProjectIdState extends SearchState {
+  static override readonly typeName = 'GetProjectIdState';
+  static readonly instance = new GetProjectIdState();
+  private constructor() {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetColorsState extends SearchState {
+  static override readonly typeName = 'GetColorsState';
+  static readonly instance = new GetColorsState();
+  private constructor() {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
