@@ -1,1 +1,16 @@
-document.title = 'Varnowa search';
+import { startSearch } from './start_search';
+
+declare global {
+  interface Window {
+    /** Set by the embedding page before the module script runs; wins over the built-in values. */
+    VARNOWA_SEARCH_CONFIG?: unknown;
+  }
+}
+
+startSearch(document.getElementById('app') ?? document.body, {
+  config: window.VARNOWA_SEARCH_CONFIG,
+  builtIn: {
+    searchApplicationId: import.meta.env.VITE_SEARCH_APPLICATION_ID,
+    searchApiKey: import.meta.env.VITE_SEARCH_API_KEY,
+  },
+});

@@ -1,0 +1,75 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { type DevServer, startDevServer } from './support/dev_server';
+
+let browser: Browser;
+let server: DevServer;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startDevServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.goto(`${server.origin}/e2e/pages/region.html`);
+  await page.waitForFunction(() => document.getElementById('inner') !== null);
+});
+
+const draws = () => page.evaluate(() => ({ ...window.harness.draws }));
+
+test('states arriving between two frames are drawn once, with the latest', async () => {
+  const before = await draws();
+  await page.evaluate(async () => {
+    window.harness.emit([
+      ['inner', 'a'],
+      ['inner', 'b'],
+      ['other', 'ignored'],
+      ['inner', 'c'],
+    ]);
+    await window.harness.frames(2);
+  });
+  expect(await draws()).toEqual({ outer: before.outer, inner: before.inner + 1 });
+  expect(await page.evaluate(() => window.harness.text())).toEqual({
+    outer: 'initial',
+    inner: 'c',
+  });
+});
+
+test('a state that fails the test leaves the region as it is', async () => {
+  const before = await draws();
+  await page.evaluate(async () => {
+    window.harness.emit([['other', 'x']]);
+    await window.harness.frames(2);
+  });
+  expect(await draws()).toEqual(before);
+});
+
+test('an enclosing redraw keeps the inner region on its own state', async () => {
+  await page.evaluate(async () => {
+    window.harness.emit([['inner', 'kept']]);
+    await window.harness.frames(2);
+    window.harness.emit([['outer', 'outer 1']]);
+    await window.harness.frames(2);
+  });
+  expect(await page.evaluate(() => window.harness.text())).toEqual({
+    outer: 'outer 1',
+    inner: 'kept',
+  });
+});
+
+test('the same constant state redraws each frame it arrives in', async () => {
+  const before = await draws();
+  await page.evaluate(async () => {
+    window.harness.emitConstant();
+    await window.harness.frames(2);
+    window.harness.emit([['other', 'between']]);
+    window.harness.emitConstant();
+    await window.harness.frames(2);
+  });
+  expect((await draws()).inner).toBe(before.inner + 2);
+});

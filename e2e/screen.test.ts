@@ -1,0 +1,250 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { type SearchService, startSearchService } from '../dev/search-service/search_service';
+import { hostAnswers, hostileRecords, INDEX, pizzaRecords } from './support/screen_fixtures';
+import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
+import { useBrowserSuite } from './support/suite';
+
+const suite = useBrowserSuite();
+let service: SearchService;
+let session: ScreenSession | undefined;
+
+beforeAll(async () => {
+  service = await startSearchService({
+    applicationId: SEARCH_SETTINGS.searchApplicationId,
+    apiKey: SEARCH_SETTINGS.searchApiKey,
+    indexes: { [INDEX]: [...pizzaRecords, ...hostileRecords] },
+  });
+});
+afterAll(() => service.close());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  await service.faults.clear();
+  service.clearRequests();
+});
+
+async function open(
+  options: { answers?: Record<string, unknown>; stored?: Record<string, readonly string[]> } = {},
+) {
+  session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
+    answers: options.answers ?? hostAnswers,
+    searchHosts: service.origins,
+    ...(options.stored && { stored: options.stored }),
+  });
+  await session.page.getByRole('searchbox', { name: 'Search here' }).waitFor();
+  return session;
+}
+
+type QueryBody = { query?: string; page?: number; filters?: string };
+const queries = () =>
+  service.requests
+    .filter((request) => request.method === 'POST')
+    .map((request) => request.body as QueryBody);
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search here' });
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+const resultRows = (page: Page) =>
+  page.getByRole('list', { name: 'Search results' }).getByRole('listitem');
+const recentRows = (page: Page) =>
+  page.getByRole('list', { name: 'Recent searches' }).getByRole('listitem');
+const searchAll = (page: Page) => page.getByRole('switch', { name: 'Search all' });
+
+async function submit(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press('Enter');
+}
+
+function backgrounds(page: Page) {
+  return page.evaluate(() => ({
+    bar: getComputedStyle(document.querySelector('.vs-page') as Element).backgroundColor,
+    body: getComputedStyle(document.querySelector('.vs-body') as Element).backgroundColor,
+  }));
+}
+
+describe('first start', () => {
+  test('empty field, recent-searches header, no switch, default colours until the host answers', async () => {
+    let release = () => {};
+    const colours = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, answers } = await open({ answers: { ...hostAnswers } });
+    answers.set('getAppColors', { value: hostAnswers.getAppColors, after: colours });
+    await page.reload();
+    await field(page).waitFor();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await heading(page).textContent()).toBe('Recent searches');
+    expect(await searchAll(page).count()).toBe(0);
+    expect(await recentRows(page).count()).toBe(0);
+    expect(await backgrounds(page)).toEqual({
+      bar: 'rgb(25, 118, 210)',
+      body: 'rgba(0, 0, 0, 0.26)',
+    });
+    expect(await page.title()).toBe('Varnowa search');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+
+    release();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('.vs-page') as Element).backgroundColor ===
+        'rgb(0, 105, 92)',
+    );
+    expect(await backgrounds(page)).toEqual({ bar: 'rgb(0, 105, 92)', body: 'rgb(0, 77, 64)' });
+  });
+
+  test('every whole-screen draw asks for the project id, the colours and the recent searches', async () => {
+    const { calls } = await open();
+    await expect
+      .poll(() =>
+        calls
+          .map((call) => call.method)
+          .slice(0, 3)
+          .sort(),
+      )
+      .toEqual(['getAppColors', 'getParents', 'getProjectId']);
+  });
+});
+
+describe('searching', () => {
+  test('from the keyboard: focus dropped, progress shown while loading, then results and header', async () => {
+    const { page, printed } = await open();
+    await service.faults.set(0, { kind: 'delay', ms: 600 });
+    await submit(page, 'pizza');
+    await page.getByRole('progressbar').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await resultRows(page).first().waitFor();
+    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+    expect(queries().at(-1)).toEqual({
+      facetFilters: [],
+      optionalFilters: [],
+      numericFilters: [],
+      tagFilters: [],
+      query: 'pizza',
+      page: 0,
+      filters: 'meta.communityKey:demo AND meta.parents:main-menu AND meta.parents:restaurants',
+      attributesToRetrieve: ['*'],
+    });
+    expect(printed).toContain('Calling platform method getCommunityKey');
+  });
+
+  test('the search button queries the field as it is, even empty', async () => {
+    const { page } = await open();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect.poll(() => queries().at(-1)?.query).toBe('');
+  });
+
+  test('the switch searches all items and says so', async () => {
+    const { page } = await open();
+    await submit(page, 'pizza');
+    await searchAll(page).waitFor();
+    expect(await searchAll(page).getAttribute('aria-checked')).toBe('false');
+    await searchAll(page).click();
+    await expect.poll(() => heading(page).textContent()).toBe('Searching from: All items');
+    expect(await searchAll(page).getAttribute('aria-checked')).toBe('true');
+    expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 0 });
+    expect(queries().at(-1)).not.toHaveProperty('filters');
+  });
+
+  test('a tap hands exactly one result to the host, with its six keys', async () => {
+    const { page, callsOf } = await open();
+    await submit(page, 'pizza');
+    await resultRows(page).first().getByRole('button').click();
+    await expect.poll(() => callsOf('onSearchItemPressed').length).toBe(1);
+    const [call] = callsOf('onSearchItemPressed');
+    expect(Object.keys(call?.args as object)).toEqual([
+      'objectID',
+      'name',
+      'description',
+      'type',
+      'meta',
+      'action',
+    ]);
+    expect(call?.args).toMatchObject({ type: 'restaurant', meta: { communityKey: 'demo' } });
+  });
+
+  test('hit texts are only ever text: nothing in them runs', async () => {
+    const { page, pageErrors } = await open();
+    await submit(page, 'trap');
+    await resultRows(page).first().waitFor();
+    const texts = await resultRows(page).allTextContents();
+    expect(texts.join('|')).toContain('Trap <img src=x onerror="window.__pwned=1">');
+    expect(texts.join('|')).toContain('Trap javascript:window.__pwned=4');
+    expect(texts.join('|')).toContain('window.__pwned=2bold');
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('.vs-content img, .vs-content script, .vs-content a').count()).toBe(
+      0,
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a failed search says so over the recent searches, without any secret', async () => {
+    const { page } = await open({
+      stored: { 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants': ['pasta'] },
+    });
+    for (const port of [0, 1, 2, 3]) await service.faults.set(port, { kind: 'refuse' });
+    await submit(page, 'pizza');
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toBe(
+      'Search failed. Check your connection and try again.',
+    );
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await recentRows(page).allTextContents()).toEqual(['pasta']);
+    expect(session?.devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
+  });
+
+  test('a missing project id stays silent', async () => {
+    const { page } = await open({ answers: { ...hostAnswers, getProjectId: null } });
+    await submit(page, 'pizza');
+    await expect
+      .poll(() => session?.devLog.some((line) => line.includes('SearchErrorState')))
+      .toBe(true);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await heading(page).textContent()).toBe('Recent searches');
+  });
+});
+
+describe('recent searches', () => {
+  test('a tapped recent search fills the field and runs it', async () => {
+    const { page } = await open({
+      stored: { 'recentSearches:meta.parents:main-menu': ['calzone', 'pizza'] },
+    });
+    session?.answers.set('getParents', { value: 'main-menu' });
+    await page.reload();
+    await recentRows(page).nth(1).waitFor();
+    expect(await recentRows(page).allTextContents()).toEqual(['calzone', 'pizza']);
+    await recentRows(page).nth(1).getByRole('button').click();
+    expect(await field(page).inputValue()).toBe('pizza');
+    await resultRows(page).first().waitFor();
+    expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 0 });
+  });
+
+  test('hidden and visible each reload them', async () => {
+    const { page, callsOf } = await open();
+    await expect.poll(() => callsOf('getParents').length).toBe(2);
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => callsOf('getParents').length).toBe(4);
+  });
+
+  test('back asks the platform to pop at once and resets the field 1500 ms later', async () => {
+    const { page, platformMessages, callsOf } = await open();
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
+    const reloads = callsOf('getParents').length;
+    const clicked = Date.now();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => platformMessages).toEqual(['pop']);
+    expect(await field(page).inputValue()).toBe('pizza');
+    await expect.poll(() => field(page).inputValue(), { timeout: 5000 }).toBe('');
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(1400);
+    await expect.poll(() => heading(page).textContent()).toBe('Recent searches');
+    expect(callsOf('getParents').length).toBe(reloads + 1);
+  });
+});

@@ -1,0 +1,90 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type SearchService, startSearchService } from '../dev/search-service/search_service';
+import { hostAnswers, INDEX, pizzaRecords } from './support/screen_fixtures';
+import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
+import { useBrowserSuite } from './support/suite';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const suite = useBrowserSuite();
+let service: SearchService;
+
+beforeAll(async () => {
+  service = await startSearchService({
+    applicationId: SEARCH_SETTINGS.searchApplicationId,
+    apiKey: SEARCH_SETTINGS.searchApiKey,
+    indexes: { [INDEX]: pizzaRecords },
+  });
+});
+afterAll(() => service.close());
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: unknown[];
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id} (${violation.nodes.length})`);
+}
+
+test.each([
+  ['the empty screen with default colours', { ...hostAnswers, getAppColors: null }, undefined],
+  ['the empty screen in the host colours', hostAnswers, undefined],
+  ['the result list', hostAnswers, 'pizza'],
+  ['the empty notice', hostAnswers, 'nothingmatchesthis'],
+])('axe finds nothing serious on %s', async (_name, answers, query) => {
+  const session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
+    answers,
+    searchHosts: service.origins,
+  });
+  const { page } = session;
+  try {
+    await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
+    await page.waitForTimeout(200);
+    if (query !== undefined) {
+      await page.getByRole('searchbox').fill(query);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('heading', { name: /Searching from/ }).waitFor();
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    // Every control has the name a screen reader announces.
+    for (const name of ['Back', 'Search']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+  } finally {
+    await session.close();
+  }
+});
+
+test('result rows are buttons reachable from the keyboard', async () => {
+  const session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
+    answers: hostAnswers,
+    searchHosts: service.origins,
+  });
+  const { page } = session;
+  try {
+    await page.getByRole('searchbox').fill('pizza');
+    await page.getByRole('searchbox').press('Enter');
+    await page.getByRole('list', { name: 'Search results' }).waitFor();
+    // From the field: the search button, the switch, then the first row.
+    await page.getByRole('searchbox').focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
+    );
+    expect(focused).toBe('1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => session.callsOf('onSearchItemPressed').length).toBe(1);
+  } finally {
+    await session.close();
+  }
+});

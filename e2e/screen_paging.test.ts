@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { type SearchService, startSearchService } from '../dev/search-service/search_service';
+import { hostAnswers, hostileRecords, INDEX, pizzaRecords } from './support/screen_fixtures';
+import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
+import { useBrowserSuite } from './support/suite';
+
+const suite = useBrowserSuite();
+let service: SearchService;
+let session: ScreenSession | undefined;
+
+beforeAll(async () => {
+  service = await startSearchService({
+    applicationId: SEARCH_SETTINGS.searchApplicationId,
+    apiKey: SEARCH_SETTINGS.searchApiKey,
+    indexes: { [INDEX]: [...pizzaRecords, ...hostileRecords] },
+  });
+});
+afterAll(() => service.close());
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  await service.faults.clear();
+  service.clearRequests();
+});
+
+type QueryBody = { query: string; page: number };
+const queries = () =>
+  service.requests
+    .filter((request) => request.method === 'POST')
+    .map((request) => request.body as QueryBody);
+const pageRequests = (query: string, page: number) =>
+  queries().filter((body) => body.query === query && body.page === page).length;
+
+async function open(): Promise<ScreenSession> {
+  session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
+    answers: hostAnswers,
+    searchHosts: service.origins,
+  });
+  await session.page.getByRole('searchbox').waitFor();
+  return session;
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('searchbox').fill(text);
+  await page.getByRole('searchbox').press('Enter');
+}
+
+const rows = (page: Page) =>
+  page.getByRole('list', { name: 'Search results' }).getByRole('listitem');
+const builtIndexes = (page: Page) =>
+  page.$$eval('[aria-label="Search results"] li', (items) =>
+    items.map((item) => Number(item.getAttribute('aria-posinset')) - 1),
+  );
+const rowCount = (page: Page) =>
+  page.$eval('[aria-label="Search results"] li', (item) =>
+    Number(item.getAttribute('aria-setsize')),
+  );
+const footer = (page: Page) => page.locator('.vs-footer [role="progressbar"]');
+
+async function scrollTo(page: Page, top: number): Promise<void> {
+  await page.locator('.vs-scroll').evaluate((element, y) => {
+    element.scrollTop = y;
+  }, top);
+  // Two frames: one to draw the rows, one for the request made after it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForTimeout(20);
+}
+
+test('the next page is asked for once, when the third row from the end is built', async () => {
+  const { page, printed } = await open();
+  await search(page, 'pizza');
+  await rows(page).first().waitFor();
+  expect(await rowCount(page)).toBe(20);
+  expect(await footer(page).count()).toBe(1);
+  await service.faults.set(0, { kind: 'delay', ms: 1500 });
+
+  for (let top = 0; !(await builtIndexes(page)).includes(17); top += 60) {
+    expect(pageRequests('pizza', 1)).toBe(0);
+    await scrollTo(page, top);
+  }
+  await expect.poll(() => printed.filter((line) => line === 'reload').length).toBe(1);
+  // Back and forth over the trigger row before the page arrives: no second request.
+  for (const top of [0, 2000, 300, 2000]) await scrollTo(page, top);
+  await expect.poll(() => rowCount(page), { timeout: 5000 }).toBe(40);
+  expect(printed.filter((line) => line === 'reload')).toHaveLength(1);
+  expect(pageRequests('pizza', 1)).toBe(1);
+  // The scroll position stays while the page is appended.
+  expect(await page.locator('.vs-scroll').evaluate((element) => element.scrollTop)).toBeGreaterThan(
+    0,
+  );
+});
+
+test('pages run to the last one, which has no footer and asks for nothing more', async () => {
+  const { page, printed } = await open();
+  await search(page, 'pizza');
+  await rows(page).first().waitFor();
+  await scrollTo(page, 1e6);
+  await expect.poll(() => rowCount(page)).toBe(40);
+  expect(pageRequests('pizza', 2)).toBe(0);
+  // Row 37 of 40 is the next trigger.
+  await scrollTo(page, 1e6);
+  await expect.poll(() => rowCount(page)).toBe(45);
+  expect(await footer(page).count()).toBe(0);
+  for (const top of [0, 1e6, 1e6]) await scrollTo(page, top);
+  expect(pageRequests('pizza', 1)).toBe(1);
+  expect(pageRequests('pizza', 2)).toBe(1);
+  expect(pageRequests('pizza', 3)).toBe(0);
+  expect(printed.filter((line) => line === 'reload')).toHaveLength(2);
+});
+
+test('an empty first page shows the notice and asks for no page', async () => {
+  const { page, printed } = await open();
+  await search(page, 'nothingmatchesthis');
+  await page.getByRole('heading', { name: 'No items found' }).waitFor();
+  expect(await page.getByText('The list is currently empty.').count()).toBe(1);
+  await page.waitForTimeout(200);
+  expect(printed).not.toContain('reload');
+});
+
+test('a page request asks for the query on screen, not for unsubmitted text in the field', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await rows(page).first().waitFor();
+  await page.getByRole('searchbox').fill('edited but not sent');
+  await scrollTo(page, 1e6);
+  await expect.poll(() => rowCount(page)).toBe(40);
+  expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 1 });
+});
+
+test('a late page of an earlier query does not join the results of a newer one', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await rows(page).first().waitFor();
+  for (const port of [0, 1, 2, 3]) await service.faults.set(port, { kind: 'delay', ms: 800 });
+  await scrollTo(page, 1e6);
+  await expect.poll(() => pageRequests('pizza', 1)).toBe(1);
+  await service.faults.clear();
+  await search(page, 'trap');
+  await expect.poll(() => page.getByText('Trap javascript:window.__pwned=4').count()).toBe(1);
+  // Let the late page of "pizza" arrive.
+  await page.waitForTimeout(1200);
+  expect(await rowCount(page)).toBe(2);
+  expect(await rows(page).allTextContents()).not.toContain(expect.stringContaining('Pizza'));
+});
+
+test('a new first page that arrives while results are shown is asked for once and starts at the top', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await rows(page).first().waitFor();
+  await scrollTo(page, 600);
+  await search(page, 'wood');
+  await expect.poll(() => pageRequests('wood', 0)).toBe(1);
+  await page.waitForTimeout(500);
+  expect(pageRequests('wood', 0)).toBe(1);
+  expect(await page.locator('.vs-scroll').evaluate((element) => element.scrollTop)).toBe(0);
+});

@@ -1,0 +1,126 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+/** What the test host answers for a method: a value (maybe late), an error reply, or nothing. */
+export type HostAnswer =
+  | { readonly value: unknown; readonly after?: Promise<unknown> }
+  | { readonly error: string }
+  | 'notImplemented'
+  | 'never';
+
+export interface HostCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+export interface ScreenOptions {
+  readonly answers?: Record<string, unknown>;
+  /** The four search hosts the module's settings name. */
+  readonly searchHosts: readonly string[];
+  /** Stored entries to start with, keys without the store's prefix. */
+  readonly stored?: Record<string, readonly string[]>;
+}
+
+export const SEARCH_SETTINGS = {
+  searchApplicationId: 'TESTAPP123',
+  searchApiKey: '0123456789abcdef0123456789abcdef',
+};
+
+/**
+ * The module page in chromium, with a host on the message-port transport (as an Android host
+ * injects it) whose answers the test sets per method, and the console split into its channels.
+ */
+export class ScreenSession {
+  readonly calls: HostCall[] = [];
+  readonly platformMessages: string[] = [];
+  readonly answers = new Map<string, HostAnswer>();
+  /** console.log: the module's print lines. */
+  readonly printed: string[] = [];
+  /** console.debug: the developer log. */
+  readonly devLog: string[] = [];
+  readonly pageErrors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(
+    browser: Browser,
+    moduleUrl: string,
+    options: ScreenOptions,
+  ): Promise<ScreenSession> {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    const session = new ScreenSession(context, page);
+    for (const [method, value] of Object.entries(options.answers ?? {})) {
+      session.answers.set(method, { value });
+    }
+    await context.exposeBinding('__varnowaHostCall', (_source, text: string) =>
+      session.#answer(text),
+    );
+    await context.addInitScript(
+      ({ settings, stored }) => {
+        for (const [key, value] of Object.entries(stored)) {
+          localStorage.setItem(`varnowa.${key}`, JSON.stringify(value));
+        }
+        const call = (
+          window as unknown as { __varnowaHostCall(text: string): Promise<string | null> }
+        ).__varnowaHostCall;
+        const port: { onmessage: unknown; postMessage(text: string): void } = {
+          onmessage: null,
+          postMessage(text) {
+            void call(text).then((reply) => {
+              if (reply !== null && typeof port.onmessage === 'function')
+                port.onmessage({ data: reply });
+            });
+          },
+        };
+        Object.assign(window, { VARNOWA_SEARCH_CONFIG: settings, varnowaHost: port });
+      },
+      {
+        settings: { ...SEARCH_SETTINGS, hosts: options.searchHosts },
+        stored: options.stored ?? {},
+      },
+    );
+    page.on('console', (message) => {
+      if (message.type() === 'log') session.printed.push(message.text());
+      if (message.type() === 'debug') session.devLog.push(message.text());
+    });
+    page.on('pageerror', (error) => session.pageErrors.push(error.message));
+    await page.goto(moduleUrl);
+    return session;
+  }
+
+  async #answer(text: string): Promise<string | null> {
+    const envelope = JSON.parse(text) as {
+      channel: string;
+      id?: number;
+      method: string;
+      arguments?: unknown;
+    };
+    if (envelope.channel === 'platform') {
+      this.platformMessages.push(envelope.method);
+      return null;
+    }
+    this.calls.push({ method: envelope.method, args: envelope.arguments });
+    const answer = this.answers.get(envelope.method) ?? 'notImplemented';
+    const id = envelope.id;
+    if (answer === 'never') return null;
+    if (answer === 'notImplemented') return JSON.stringify({ id, notImplemented: true });
+    if ('error' in answer) {
+      return JSON.stringify({
+        id,
+        error: { code: answer.error, message: 'host failed', details: null },
+      });
+    }
+    await answer.after;
+    return JSON.stringify({ id, result: answer.value ?? null });
+  }
+
+  readonly callsOf = (method: string): HostCall[] =>
+    this.calls.filter((call) => call.method === method);
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}

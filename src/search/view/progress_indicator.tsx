@@ -1,0 +1,15 @@
+/** A circular progress indicator of the given size in pixels. */
+export function ProgressIndicator({ size }: { size: number }) {
+  return (
+    <svg
+      class="vs-spin"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-label="Loading"
+    >
+      <circle cx="12" cy="12" r="10" />
+    </svg>
+  );
+}

@@ -1,0 +1,102 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { type PagingController, pagingCondition } from '../../platform/paging/paging_controller';
+import { WindowedList } from '../../platform/paging/windowed_list';
+import type { SearchResult } from '../model/search_result';
+import { dragHandleIcon } from './icons';
+import { ProgressIndicator } from './progress_indicator';
+import { _removeAllHtmlTags } from './remove_all_html_tags';
+
+export const ONE_LINE_ROW = 56;
+export const THREE_LINE_ROW = 100;
+const FOOTER = 68;
+
+export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
+  const hasDescription = result.description !== undefined;
+  return (
+    <button
+      type="button"
+      class={hasDescription ? 'vs-row vs-row3' : 'vs-row'}
+      onClick={() => onTap(result)}
+    >
+      <span class="vs-lead">{dragHandleIcon()}</span>
+      <span class="vs-text">
+        <span class="vs-name">{result.name}</span>
+        {hasDescription && (
+          <span class="vs-sub">{_removeAllHtmlTags(result.description ?? '')}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function EmptyNotice() {
+  return (
+    <div class="vs-empty">
+      <h2>No items found</h2>
+      <p>The list is currently empty.</p>
+    </div>
+  );
+}
+
+/**
+ * The results page after page. When the third row from the end is built, the next page is asked
+ * for once, after the frame; the request is armed again by every page that is not the last.
+ */
+export function ResultList({
+  pager,
+  onTap,
+}: {
+  pager: PagingController<number, SearchResult>;
+  onTap: (result: SearchResult) => void;
+}) {
+  const [view, setView] = useState({ state: pager.state, generation: 0 });
+  const requested = useRef(false);
+
+  useLayoutEffect(() => {
+    setView((previous) => ({ ...previous, state: pager.state }));
+    return pager.addStateListener((state) => {
+      if (pagingCondition(state) === 'morePages') requested.current = false;
+      // A new first page starts the list at its top.
+      setView((previous) => ({
+        state,
+        generation: previous.generation + (state.items === undefined ? 1 : 0),
+      }));
+    });
+  }, [pager]);
+
+  const { state, generation } = view;
+  const items = state.items ?? [];
+  const rowHeight = useCallback(
+    (index: number) => (items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW),
+    [items],
+  );
+  const condition = pagingCondition(state);
+  if (condition === 'empty') return <EmptyNotice />;
+
+  const trigger = Math.max(items.length - 3, 0);
+  const row = (index: number) => {
+    if (!requested.current && state.nextKey !== undefined && index === trigger) {
+      requested.current = true;
+      setTimeout(() => {
+        const key = pager.state.nextKey;
+        if (key !== undefined) pager.requestPage(key);
+      }, 0);
+    }
+    const result = items[index];
+    return result && _searchResultItem(result, onTap);
+  };
+
+  return (
+    <WindowedList
+      count={items.length}
+      rowHeight={rowHeight}
+      row={row}
+      label="Search results"
+      scrollKey={generation}
+      {...(condition === 'morePages' && {
+        footer: <ProgressIndicator size={36} />,
+        footerHeight: FOOTER,
+      })}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import { requestPop } from '../../platform/channel/platform_messages';
+import { PagingController } from '../../platform/paging/paging_controller';
+import { trackVisibility } from '../../platform/visibility';
+import type { SearchResult } from '../model/search_result';
+import type { SearchBloc } from '../search_bloc';
+import { type SearchPayload, SearchSuccessState } from '../search_state';
+import { TextHolder } from './text_holder';
+
+const BACK_RESET_DELAY_MS = 1500;
+
+/** What the search screen owns: the result pages, the field's text, visibility tracking. */
+export class _SearchScreenState {
+  readonly _resultsPager = new PagingController<number, SearchResult>(0);
+  readonly _queryText: TextHolder;
+  /** The query whose results the pager holds; pages of any other query are not appended. */
+  #shownQuery: string | undefined;
+  readonly #stop: (() => void)[];
+
+  constructor(private readonly bloc: SearchBloc) {
+    this._queryText = new TextHolder(bloc.queryString);
+    this.#stop = [
+      this._resultsPager.addPageRequestListener((page) => {
+        console.log('reload');
+        bloc.query(this.#shownQuery ?? '', { page });
+      }),
+      // Every page is applied as it arrives, so none is lost when two arrive within one frame.
+      bloc.listen((state) => {
+        if (state instanceof SearchSuccessState) this.#apply(state);
+      }),
+      trackVisibility(() => bloc.getRecentSearches()),
+    ];
+  }
+
+  #apply(state: SearchSuccessState<SearchPayload>): void {
+    const { result, nextPage, isLast } = state.data;
+    if (nextPage === 1) {
+      this._resultsPager.reset();
+      this.#shownQuery = state.query;
+    } else if (state.query !== this.#shownQuery) {
+      return;
+    }
+    if (isLast) this._resultsPager.appendLastPage(result);
+    else this._resultsPager.appendPage(result, nextPage);
+  }
+
+  readonly back = (): void => {
+    requestPop();
+    setTimeout(() => {
+      this._queryText.text = '';
+      this.bloc.getRecentSearches();
+    }, BACK_RESET_DELAY_MS);
+  };
+
+  readonly runRecentSearch = (text: string): void => {
+    this._queryText.text = text;
+    this.bloc.query(text);
+  };
+
+  dispose(): void {
+    for (const stop of this.#stop) stop();
+    this._resultsPager.dispose();
+  }
+}
