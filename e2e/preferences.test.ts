@@ -1,25 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { type DevServer, startDevServer } from './support/dev_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useBrowserSuite } from './support/suite';
 
-let browser: Browser;
-let server: DevServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 /** A page in a context of its own, so each test starts with empty storage. */
 async function openPage(initScript?: () => void): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await suite.browser.newContext();
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
-  await page.goto(`${server.origin}/e2e/pages/preferences.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/preferences.html`);
   await waitReady(page);
   return page;
 }

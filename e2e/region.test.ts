@@ -1,22 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { type DevServer, startDevServer } from './support/dev_server';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, test } from 'vitest';
+import { useBrowserSuite } from './support/suite';
 
-let browser: Browser;
-let server: DevServer;
+const suite = useBrowserSuite();
 let page: Page;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startDevServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/e2e/pages/region.html`);
+  page = await suite.browser.newPage();
+  await page.goto(`${suite.server.origin}/e2e/pages/region.html`);
   await page.waitForFunction(() => document.getElementById('inner') !== null);
 });
 

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import {
   type HostBehaviour,
   jsonReply,
@@ -7,29 +7,22 @@ import {
   type TestHosts,
 } from '../src/search_service/testing/test_hosts';
 import type { SearchArguments, SearchHarness, SearchOutcome } from './pages/search_client';
-import { launchChromium } from './support/chromium';
-import { type DevServer, startDevServer } from './support/dev_server';
+import { useBrowserSuite } from './support/suite';
 
-let browser: Browser;
-let server: DevServer;
+const suite = useBrowserSuite();
 let page: Page;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startDevServer()]);
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/e2e/pages/search_client.html`);
+  page = await suite.browser.newPage();
+  await page.goto(`${suite.server.origin}/e2e/pages/search_client.html`);
   await page.waitForFunction(() => (window as unknown as SearchHarness).ready);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function searchWith(
   behaviours: readonly HostBehaviour[],
   args: Omit<SearchArguments, 'hosts'>,
 ): Promise<{ outcome: SearchOutcome; hosts: TestHosts }> {
-  const hosts = await startTestHosts(behaviours, { corsOrigin: server.origin });
+  const hosts = await startTestHosts(behaviours, { corsOrigin: suite.server.origin });
   try {
     const outcome = await page.evaluate((a) => (window as unknown as SearchHarness).searchOnce(a), {
       ...args,

@@ -1,0 +1,10 @@
+// Runs every benchmark in turn, each in a process of its own; the screen one needs `npm run build`.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+for (const bench of ['search_client.bench.ts', 'screen.bench.ts']) {
+  console.log(`\n== ${bench}`);
+  const path = fileURLToPath(new URL(bench, import.meta.url));
+  const { status } = spawnSync(process.execPath, ['--import', 'tsx', path], { stdio: 'inherit' });
+  if (status !== 0) process.exit(status ?? 1);
+}
