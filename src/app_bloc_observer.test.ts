@@ -47,7 +47,11 @@ afterEach(() => {
 function linesAfter(run: () => void): Promise<string[]> {
   const before = devLogEntries().length;
   run();
-  return settle().then(() => devLogEntries().slice(before).map((entry) => entry.message));
+  return settle().then(() =>
+    devLogEntries()
+      .slice(before)
+      .map((entry) => entry.message),
+  );
 }
 
 test('applied changes are logged; suppressed states and added events are not', async () => {
@@ -56,14 +60,18 @@ test('applied changes are logged; suppressed states and added events are not', a
     bloc.add(new Bump(1));
     bloc.add(new Bump(1));
   });
-  expect(lines).toEqual(['onChange(CounterBloc, Change { currentState: Count, nextState: Count })']);
+  expect(lines).toEqual([
+    'onChange(CounterBloc, Change { currentState: Count, nextState: Count })',
+  ]);
 });
 
 test('a failing handler gives one onError line with error and stack, and the error goes on', async () => {
   const bloc = runInObserverScope(new AppBlocObserver(), () => new CounterBloc());
   const lines = await linesAfter(() => bloc.add(new Break()));
   expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^onError\(CounterBloc, RangeError: broken handler, RangeError: broken handler\n\s+at /);
+  expect(lines[0]).toMatch(
+    /^onError\(CounterBloc, RangeError: broken handler, RangeError: broken handler\n\s+at /,
+  );
   expect(uncaught).toEqual([new RangeError('broken handler')]);
 });
 

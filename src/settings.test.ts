@@ -3,11 +3,21 @@ import { readSettings, SettingsError } from './settings';
 
 const id = 'ABCDEF1234';
 const key = '0123456789abcdef0123456789abcdef';
-const hosts = ['http://127.0.0.1:1', 'http://127.0.0.1:2', 'http://127.0.0.1:3', 'http://127.0.0.1:4'];
+const hosts = [
+  'http://127.0.0.1:1',
+  'http://127.0.0.1:2',
+  'http://127.0.0.1:3',
+  'http://127.0.0.1:4',
+];
 
 describe('readSettings', () => {
   test('run-time values win over built-in ones, one by one', () => {
-    expect(readSettings({ searchApiKey: key, hostOrigin: 'https://app.example.com' }, { searchApplicationId: id, searchApiKey: 'f'.repeat(32) })).toEqual({
+    expect(
+      readSettings(
+        { searchApiKey: key, hostOrigin: 'https://app.example.com' },
+        { searchApplicationId: id, searchApiKey: 'f'.repeat(32) },
+      ),
+    ).toEqual({
       searchApplicationId: id,
       searchApiKey: key,
       hostOrigin: 'https://app.example.com',
@@ -23,13 +33,48 @@ describe('readSettings', () => {
     ['nothing at all', undefined, 'searchApplicationId', 'is missing'],
     ['no key', { searchApplicationId: id }, 'searchApiKey', 'is missing'],
     ['an empty key', { searchApplicationId: id, searchApiKey: '' }, 'searchApiKey', 'is missing'],
-    ['a lower-case id', { searchApplicationId: 'abcdef1234', searchApiKey: key }, 'searchApplicationId', 'must be'],
-    ['an id of another length', { searchApplicationId: 'ABC', searchApiKey: key }, 'searchApplicationId', 'must be'],
-    ['an upper-case key', { searchApplicationId: id, searchApiKey: key.toUpperCase() }, 'searchApiKey', 'must be'],
-    ['a key of another kind', { searchApplicationId: id, searchApiKey: 42 }, 'searchApiKey', 'must be'],
-    ['three hosts', { searchApplicationId: id, searchApiKey: key, hosts: hosts.slice(1) }, 'hosts', 'four'],
-    ['a host origin with a path', { searchApplicationId: id, searchApiKey: key, hostOrigin: 'https://a.example/x' }, 'hostOrigin', 'origin'],
-    ['a wildcard host origin', { searchApplicationId: id, searchApiKey: key, hostOrigin: '*' }, 'hostOrigin', 'origin'],
+    [
+      'a lower-case id',
+      { searchApplicationId: 'abcdef1234', searchApiKey: key },
+      'searchApplicationId',
+      'must be',
+    ],
+    [
+      'an id of another length',
+      { searchApplicationId: 'ABC', searchApiKey: key },
+      'searchApplicationId',
+      'must be',
+    ],
+    [
+      'an upper-case key',
+      { searchApplicationId: id, searchApiKey: key.toUpperCase() },
+      'searchApiKey',
+      'must be',
+    ],
+    [
+      'a key of another kind',
+      { searchApplicationId: id, searchApiKey: 42 },
+      'searchApiKey',
+      'must be',
+    ],
+    [
+      'three hosts',
+      { searchApplicationId: id, searchApiKey: key, hosts: hosts.slice(1) },
+      'hosts',
+      'four',
+    ],
+    [
+      'a host origin with a path',
+      { searchApplicationId: id, searchApiKey: key, hostOrigin: 'https://a.example/x' },
+      'hostOrigin',
+      'origin',
+    ],
+    [
+      'a wildcard host origin',
+      { searchApplicationId: id, searchApiKey: key, hostOrigin: '*' },
+      'hostOrigin',
+      'origin',
+    ],
   ])('%s: names the setting, never its value', (_name, runtime, setting, problem) => {
     let error: unknown;
     try {
