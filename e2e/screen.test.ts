@@ -203,6 +203,40 @@ describe('searching', () => {
   });
 });
 
+describe('settings', () => {
+  test.each([
+    ['missing', {}, 'Setting searchApplicationId is missing'],
+    [
+      'malformed',
+      { searchApiKey: 'NOT-A-KEY' },
+      'Setting searchApiKey must be 32 lower-case hexadecimal digits',
+    ],
+  ])(
+    'a %s setting stops the start with a message that names it',
+    async (_name, override, message) => {
+      const context = await suite.browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(
+          (config) => {
+            Object.assign(window, { VARNOWA_SEARCH_CONFIG: config });
+          },
+          Object.keys(override).length === 0 ? {} : { ...SEARCH_SETTINGS, ...override },
+        );
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await page.goto(`${suite.server.origin}/index.html`);
+        await expect
+          .poll(() => page.textContent('body'))
+          .toContain(`Search is not available: ${message}`);
+        expect(errors).toEqual([message]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe('recent searches', () => {
   test('a tapped recent search fills the field and runs it', async () => {
     const { page } = await open({
@@ -216,6 +250,15 @@ describe('recent searches', () => {
     expect(await field(page).inputValue()).toBe('pizza');
     await resultRows(page).first().waitFor();
     expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 0 });
+  });
+
+  test('a recorded search is offered again after the module restarts', async () => {
+    const { page } = await open();
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
+    await page.reload();
+    await recentRows(page).first().waitFor();
+    expect(await recentRows(page).allTextContents()).toEqual(['pizza']);
   });
 
   test('hidden and visible each reload them', async () => {
