@@ -64,3 +64,15 @@ test('the same constant state redraws each frame it arrives in', async () => {
   });
   expect((await draws()).inner).toBe(before.inner + 2);
 });
+
+test('a provider builds its controller once, offers it by type and closes it when torn down', async () => {
+  const seen = await page.evaluate(async () => {
+    const before = { created: window.provided.created, found: window.provided.found };
+    await window.harness.frames(1);
+    window.tearDownProvider();
+    await window.harness.frames(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { ...before, closed: window.provided.bloc?.isClosed };
+  });
+  expect(seen).toEqual({ created: 1, found: true, closed: true });
+});

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Bloc } from '../../src/platform/bloc/bloc';
+import { BlocProvider, useBloc } from '../../src/platform/bloc/provider';
 import { Region } from '../../src/platform/bloc/region';
 
 class Emit {
@@ -51,8 +52,34 @@ render(
 
 const constant = new Label('inner', 'constant');
 
+// A provider of its own: built eagerly on its first draw, found by type, closed when torn down.
+const provided: { created: number; found: boolean; bloc?: HarnessBloc } = {
+  created: 0,
+  found: false,
+};
+function Child() {
+  provided.found = useBloc(HarnessBloc) === provided.bloc;
+  return <p id="provided">child</p>;
+}
+const providerRoot = document.createElement('div');
+document.body.append(providerRoot);
+render(
+  <BlocProvider
+    create={() => {
+      provided.created++;
+      provided.bloc = new HarnessBloc();
+      return provided.bloc;
+    }}
+  >
+    <Child />
+  </BlocProvider>,
+  providerRoot,
+);
+
 declare global {
   interface Window {
+    provided: typeof provided;
+    tearDownProvider(): void;
     harness: {
       emit(states: readonly [Label['kind'], string][]): void;
       emitConstant(): void;
@@ -62,6 +89,9 @@ declare global {
     };
   }
 }
+
+window.provided = provided;
+window.tearDownProvider = () => render(null, providerRoot);
 
 window.harness = {
   // Equal states would be dropped by the controller, so every text differs.
