@@ -4,15 +4,28 @@ import { defineConfig } from 'vite';
 // members ship as written, which keeps the bundle small.
 const browsers = ['chrome98', 'safari16', 'firefox100'];
 
-// The module page: dist/index.html with its assets, loaded by WebViews and iframes.
-export default defineConfig({
+// The module page (dist/index.html with its assets, loaded by WebViews and iframes), or with
+// `--mode lib` the library a web host's bundler imports: Preact left to the host's install (a
+// dependency of the package), written to dist/lib only, so the page build stays as it is.
+export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' }, target: browsers },
-  build: {
-    outDir: 'dist',
-    target: browsers,
-    modulePreload: false,
-  },
-});
+  build:
+    mode === 'lib'
+      ? {
+          outDir: 'dist/lib',
+          emptyOutDir: true,
+          copyPublicDir: false,
+          target: browsers,
+          lib: {
+            entry: 'src/index.ts',
+            formats: ['es'],
+            fileName: 'varnowa-search',
+            cssFileName: 'varnowa-search',
+          },
+          rolldownOptions: { external: [/^preact(\/|$)/] },
+        }
+      : { outDir: 'dist', target: browsers, modulePreload: false },
+}));

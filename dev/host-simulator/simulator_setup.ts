@@ -1,0 +1,20 @@
+/** What the playground tells the simulator page, in `window.VARNOWA_HOST_SIMULATOR`. */
+export interface SimulatorSetup {
+  /** The module page to frame; its origin is the only one the simulator listens to. */
+  readonly moduleUrl: string;
+  readonly projectId: string;
+}
+
+export class SimulatorSetupError extends Error {
+  override readonly name = 'SimulatorSetupError';
+}
+
+export function readSimulatorSetup(value: unknown): SimulatorSetup {
+  if (typeof value === 'object' && value !== null) {
+    const { moduleUrl, projectId } = value as Record<string, unknown>;
+    if (typeof moduleUrl === 'string' && typeof projectId === 'string') {
+      return { moduleUrl, projectId };
+    }
+  }
+  throw new SimulatorSetupError('No playground setup on this page: open it through `npm start`');
+}

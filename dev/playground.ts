@@ -1,0 +1,174 @@
+// The playground behind `npm start`: the local search service with the sample community, the
+// module page and the host simulator, all on loopback, with credentials made up for the run.
+//   npm start [-- --port 5180]    (the module page gets the next port)
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
+import type { SimulatorSetup } from './host-simulator/simulator_setup';
+import { generateCommunity, type SampleCommunity } from './sample-data/community_generator';
+import { type SearchService, startSearchService } from './search-service/search_service';
+
+/** The index of the sample community, and the project id the simulator answers. */
+export const PROJECT_ID = 'varnowa-demo';
+const APPLICATION_ID = 'PLAYGROUND';
+const SIMULATOR_PAGE = '/dev/host-simulator/index.html';
+const MODULE_PAGE = '/index.html';
+const loopback = '127.0.0.1';
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface PlaygroundOptions {
+  /** The simulator's port; 0 (the default) takes a free one. */
+  readonly port?: number;
+  /** The module page's port, another origin than the simulator's; 0 takes a free one. */
+  readonly modulePort?: number;
+}
+
+export interface Playground {
+  /** The host simulator: the one address to open. */
+  readonly url: string;
+  readonly service: SearchService;
+  readonly community: SampleCommunity;
+  close(): Promise<void>;
+}
+
+async function listen(server: Server, port: number): Promise<string> {
+  server.listen(port, loopback);
+  await once(server, 'listening');
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new TypeError('no port bound');
+  return `http://${loopback}:${address.port}`;
+}
+
+// Resolves also for a server that never started listening: there is nothing to stop then.
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+// `<` escaped, so no text inside the values can close the script element early.
+function assignmentScript(name: string, value: unknown): string {
+  return `window.${name} = ${JSON.stringify(value).replace(/</g, '\\u003c')};`;
+}
+
+/** Puts each page's settings in front of its module script, as an embedding host would. */
+function pageSettings(
+  globals: ReadonlyMap<string, readonly [name: string, value: unknown]>,
+): Plugin {
+  return {
+    name: 'varnowa-playground-settings',
+    transformIndexHtml(_html, { path }) {
+      const global = globals.get(path);
+      if (global === undefined) return undefined;
+      return [{ tag: 'script', children: assignmentScript(...global), injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+export async function startPlayground({
+  port = 0,
+  modulePort = 0,
+}: PlaygroundOptions = {}): Promise<Playground> {
+  const community = generateCommunity();
+  // Made up per run: only the module page and the service, both produced here, ever know it.
+  const apiKey = randomBytes(16).toString('hex');
+  const service = await startSearchService({
+    applicationId: APPLICATION_ID,
+    apiKey,
+    indexes: { [PROJECT_ID]: community.records },
+  });
+  const simulatorServer = createServer();
+  const moduleServer = createServer();
+  let vite: ViteDevServer | undefined;
+  const close = async (): Promise<void> => {
+    await Promise.all([stop(simulatorServer), stop(moduleServer)]);
+    await Promise.all([vite?.close(), service.close()]);
+  };
+  try {
+    const [simulatorOrigin, moduleOrigin] = await Promise.all([
+      listen(simulatorServer, port),
+      listen(moduleServer, modulePort),
+    ]);
+    const setup: SimulatorSetup = {
+      moduleUrl: `${moduleOrigin}${MODULE_PAGE}`,
+      projectId: PROJECT_ID,
+    };
+    const moduleConfig = {
+      searchApplicationId: APPLICATION_ID,
+      searchApiKey: apiKey,
+      hosts: service.origins,
+      hostOrigin: simulatorOrigin,
+    };
+    vite = await createViteServer({
+      root,
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      appType: 'mpa',
+      logLevel: 'warn',
+      // Pages live on two ports, so there is no one place for the reload socket.
+      server: { middlewareMode: true, hmr: false },
+      optimizeDeps: { entries: [MODULE_PAGE.slice(1), SIMULATOR_PAGE.slice(1)] },
+      // Its plugin makes its prebundled dependencies another set than the test servers' ones:
+      // a cache of its own keeps either from replacing the other's while both run.
+      cacheDir: fileURLToPath(new URL('../node_modules/.vite/playground', import.meta.url)),
+      plugins: [
+        pageSettings(
+          new Map([
+            [MODULE_PAGE, ['VARNOWA_SEARCH_CONFIG', moduleConfig]],
+            [SIMULATOR_PAGE, ['VARNOWA_HOST_SIMULATOR', setup]],
+          ]),
+        ),
+      ],
+    });
+    const { middlewares } = vite;
+    simulatorServer.on('request', (request, response) => {
+      // Redirected, not rewritten, so the page's relative addresses resolve from its own folder.
+      if (request.url === '/') response.writeHead(302, { location: SIMULATOR_PAGE }).end();
+      else middlewares(request, response);
+    });
+    moduleServer.on('request', middlewares);
+    return { url: `${simulatorOrigin}/`, service, community, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+class PortTakenError extends Error {
+  override readonly name = 'PortTakenError';
+
+  constructor(port: number, options: ErrorOptions) {
+    super(`Port ${port} or ${port + 1} is taken: try npm start -- --port <another>`, options);
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: 'string', default: '5180' } } });
+  const port = Number(values.port);
+  if (!Number.isSafeInteger(port) || port < 1 || port > 65534) {
+    throw new RangeError('--port must be a port number below 65535');
+  }
+  const playground = await startPlayground({ port, modulePort: port + 1 }).catch(
+    (error: unknown) => {
+      const taken = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+      throw taken ? new PortTakenError(port, { cause: error }) : error;
+    },
+  );
+  const [firstHost, ...moreHosts] = playground.service.origins;
+  console.log(`Varnowa search playground: open ${playground.url}`);
+  console.log(
+    `  sample index "${PROJECT_ID}" (${playground.community.records.length} records) on the local ` +
+      `search service at ${firstHost} and ${moreHosts.length} more ports; Ctrl-C stops it all`,
+  );
+  // A failure to close surfaces as an unhandled rejection, which ends the process as well.
+  const shutDown = (): void => void playground.close().then(() => process.exit());
+  process.once('SIGINT', shutDown);
+  process.once('SIGTERM', shutDown);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main();
+}

@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type Playground, PROJECT_ID, startPlayground } from '../dev/playground';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let playground: Playground;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, playground] = await Promise.all([launchChromium(), startPlayground({ port: 0 })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await playground?.close();
+});
+beforeEach(async () => {
+  playground.service.clearRequests();
+  context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  page = await context.newPage();
+  await page.goto(playground.url);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const moduleFrame = (): FrameLocator => page.frameLocator('#module');
+const hostStatus = () => page.locator('#host-status').textContent();
+const shownNames = () => moduleFrame().locator('.vs-row .vs-name').allTextContents();
+
+async function search(word: string): Promise<void> {
+  const field = moduleFrame().getByRole('searchbox', { name: 'Search here' });
+  await field.fill(word);
+  await field.press('Enter');
+  await moduleFrame().locator('.vs-row').first().waitFor();
+}
+
+/** The bodies of the queries the local search service answered, oldest first. */
+function queries(): Readonly<Record<string, unknown>>[] {
+  return playground.service.requests.flatMap((request) =>
+    request.method === 'POST' &&
+    request.path === `/1/indexes/${PROJECT_ID}/query` &&
+    typeof request.body === 'object' &&
+    request.body !== null
+      ? [request.body as Record<string, unknown>]
+      : [],
+  );
+}
+
+/** Names of the sample records of the demo community filed anywhere under a menu entry. */
+function namesUnder(entry: string): Set<string> {
+  return new Set(
+    playground.community.records
+      .filter(({ meta }) => meta.parents.includes(entry) && meta.communityKey === 'demo-community')
+      .map((record) => record.name),
+  );
+}
+
+describe('the playground in chromium', () => {
+  test('searches the picked place, pages, hands a tapped result and the pop to the host', async () => {
+    await page.locator('#place').selectOption('main-menu/restaurants');
+    expect(await page.locator('#title').inputValue()).toBe('Restaurants');
+
+    await search('pizza');
+    await expect
+      .poll(() => moduleFrame().locator('.vs-title').textContent())
+      .toBe('Searching from: Restaurants');
+    const [first] = queries();
+    expect(first).toMatchObject({ query: 'pizza', page: 0 });
+    expect(first?.filters).toContain('meta.communityKey:demo-community');
+    expect(first?.filters).toContain('meta.parents:restaurants');
+    const restaurants = namesUnder('restaurants');
+    const firstPage = await shownNames();
+    expect(firstPage.length).toBeGreaterThan(0);
+    expect(firstPage.filter((name) => !restaurants.has(name))).toEqual([]);
+
+    const scrollToEnd = () =>
+      moduleFrame()
+        .locator('.vs-scroll')
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const lastSlot = moduleFrame().locator('.vs-slot').last();
+    await scrollToEnd();
+    await expect.poll(() => queries().map((query) => query.page)).toContain(1);
+    await expect
+      .poll(async () => Number(await lastSlot.getAttribute('aria-setsize')))
+      .toBeGreaterThan(20);
+    await scrollToEnd();
+    await expect
+      .poll(async () => Number(await lastSlot.getAttribute('aria-posinset')))
+      .toBeGreaterThan(20);
+    expect((await shownNames()).filter((name) => !restaurants.has(name))).toEqual([]);
+
+    // Found by position: a later page may arrive meanwhile and change which slot is last.
+    const position = await lastSlot.getAttribute('aria-posinset');
+    const tappedRow = moduleFrame().locator(`.vs-slot[aria-posinset="${position}"] .vs-row`);
+    const tapped = await tappedRow.locator('.vs-name').textContent();
+    await tappedRow.click();
+    await expect.poll(hostStatus).toBe(`Navigating to ${tapped}`);
+
+    await moduleFrame().getByRole('button', { name: 'Back' }).click();
+    await expect.poll(hostStatus).toBe('Back to the host: the module asked to close its view');
+    expect(await page.locator('#traffic').textContent()).toContain(
+      '{"channel":"platform","method":"pop"}',
+    );
+  });
+
+  test.each([
+    ['error', '"SIMULATED"'],
+    ['notImplemented', '"notImplemented":true'],
+  ])('a getParents set to %s leaves the search on the whole main menu', async (mode, reply) => {
+    await page.locator('#place').selectOption('main-menu/restaurants');
+    await page.locator('#modes-getParents').selectOption(mode);
+
+    await search('pizza');
+    const [first] = queries();
+    expect(first?.filters).toContain('meta.communityKey:demo-community');
+    expect(first?.filters).not.toContain('meta.parents');
+    const traffic = await page.locator('#traffic li').allTextContents();
+    expect(traffic.some((line) => line.includes('host → module') && line.includes(reply))).toBe(
+      true,
+    );
+  });
+});

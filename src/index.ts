@@ -1,0 +1,49 @@
+import {
+  createDirectTransport,
+  notImplemented,
+} from './platform/channel/transports/direct_transport';
+import { startSearch } from './start_search';
+
+export { PlatformException } from './platform/channel/errors';
+export { notImplemented } from './platform/channel/transports/direct_transport';
+export { SettingsError } from './settings';
+
+/** The settings a web host passes; checked as strictly as those of the module page. */
+export interface SearchConfig {
+  readonly searchApplicationId: string;
+  readonly searchApiKey: string;
+  /** Four search hosts, for development against a local service; https, or http on loopback. */
+  readonly hosts?: readonly string[];
+}
+
+/**
+ * Answers one host method (see the host protocol) with its value, or a promise of it. Return
+ * `notImplemented` for a method the host does not offer; throw a `PlatformException` for an
+ * error reply with a code of your own (anything else thrown becomes an error reply too).
+ */
+export type SearchHost = (method: string, args: unknown) => unknown;
+
+export interface MountOptions {
+  readonly config: SearchConfig;
+  /** Without one, every method is not implemented, as for a page with no host. */
+  readonly host?: SearchHost;
+  /** The user asked to close the screen; without it the page goes back in its history. */
+  readonly onPop?: () => void;
+}
+
+const noHost: SearchHost = () => notImplemented;
+
+/**
+ * Shows the search screen in `element`, talking to `host` in the same page. One screen per page:
+ * the settings and the host are the page's own. Throws a `SettingsError` for a missing or
+ * malformed setting. Returns the unmount.
+ */
+export function mountSearch(
+  element: Element,
+  { config, host = noHost, onPop = () => history.back() }: MountOptions,
+): () => void {
+  const transport = createDirectTransport(host, (message) => {
+    if (message.method === 'pop') onPop();
+  });
+  return startSearch(element, { config, transport });
+}
