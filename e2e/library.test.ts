@@ -1,0 +1,70 @@
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type SearchService, startSearchService } from '../dev/search-service/search_service';
+import { hostAnswers, INDEX, pizzaRecords } from './support/screen_fixtures';
+import { SEARCH_SETTINGS } from './support/screen_session';
+import { useBrowserSuite } from './support/suite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('../.tmp/library-e2e/', import.meta.url));
+const suite = useBrowserSuite();
+let service: SearchService;
+
+beforeAll(async () => {
+  // The library exactly as a web host's bundler gets it.
+  await build({ root, mode: 'lib', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  service = await startSearchService({
+    applicationId: SEARCH_SETTINGS.searchApplicationId,
+    apiKey: SEARCH_SETTINGS.searchApiKey,
+    indexes: { [INDEX]: pizzaRecords },
+  });
+});
+afterAll(async () => {
+  await service?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+async function mount(): Promise<Page> {
+  const page = await suite.browser.newPage();
+  await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
+  await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
+  await page.evaluate(
+    ({ config, answers }) =>
+      window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers),
+    { config: { ...SEARCH_SETTINGS, hosts: service.origins }, answers: hostAnswers },
+  );
+  await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
+  return page;
+}
+
+test('a web host mounts the library in part of its page and gets the tapped result', async () => {
+  const page = await mount();
+  await page.getByRole('searchbox').fill('pizza');
+  await page.getByRole('searchbox').press('Enter');
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button').first().click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => window.webHost.calls.filter((call) => call.method === 'onSearchItemPressed').length,
+      ),
+    )
+    .toBe(1);
+  // The screen stays inside its element; the host's own page is untouched.
+  const box = await page.locator('.vs-app').boundingBox();
+  expect(box).toMatchObject({ width: 360, height: 640 });
+  expect(await page.getByRole('heading', { name: "A web host's own page" }).isVisible()).toBe(true);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.evaluate(() => window.webHost.pops)).toBe(1);
+  await page.close();
+});
+
+test('unmounting removes the screen', async () => {
+  const page = await mount();
+  await page.evaluate(() => window.webHost.unmount());
+  expect(await page.locator('.vs-app').count()).toBe(0);
+  await page.close();
+});

@@ -1,0 +1,40 @@
+// A web host that mounts the built library in part of its own page and answers in-process.
+interface Library {
+  mountSearch(element: Element, options: object): () => void;
+  notImplemented: symbol;
+}
+
+declare global {
+  interface Window {
+    webHost: {
+      mount(libraryUrl: string, config: object, answers: Record<string, unknown>): Promise<void>;
+      unmount(): void;
+      calls: { method: string; args: unknown }[];
+      pops: number;
+    };
+  }
+}
+
+let unmount = () => {};
+
+window.webHost = {
+  calls: [],
+  pops: 0,
+  async mount(libraryUrl, config, answers) {
+    const library = (await import(/* @vite-ignore */ libraryUrl)) as Library;
+    const element = document.getElementById('search') as Element;
+    unmount = library.mountSearch(element, {
+      config,
+      host: (method: string, args: unknown) => {
+        window.webHost.calls.push({ method, args });
+        return method in answers ? answers[method] : library.notImplemented;
+      },
+      onPop: () => {
+        window.webHost.pops++;
+      },
+    });
+  },
+  unmount: () => unmount(),
+};
+
+export {};
