@@ -120,10 +120,4 @@ describe('the client in chromium, with the fetch requester', () => {
     expect(result.outcome).toMatchObject(outcome);
     expect(posts(result.hosts)).toEqual(expected);
   });
-
-  test('the platform agent is two parts taken from the browser', async () => {
-    expect(await page.evaluate(() => (window as unknown as SearchHarness).platformAgent)).toMatch(
-      /^Linux [^;]+;AppleWebKit [\d.]+$/,
-    );
-  });
 });

@@ -1,3 +1,5 @@
+import { isJsonObject } from './platform/is_json_object';
+import { isOrigin } from './platform/is_origin';
 import type { Requester } from './search_service/requester';
 
 /** What the module needs from its embedder before it can search. */
@@ -24,81 +26,59 @@ export class SettingsError extends Error {
   }
 }
 
-const APPLICATION_ID = /^[A-Z0-9]{10}$/;
-const API_KEY = /^[0-9a-f]{32}$/;
-
-function record(value: unknown): Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function requiredText(
   source: Readonly<Record<string, unknown>>,
   key: string,
   form: RegExp,
   rule: string,
 ): string {
-  const value = source[key];
-  if (value === undefined || value === null || value === '')
-    throw new SettingsError(key, 'is missing');
+  const value = source[key] ?? '';
+  if (value === '') throw new SettingsError(key, 'is missing');
   if (typeof value !== 'string' || !form.test(value))
     throw new SettingsError(key, `must be ${rule}`);
   return value;
 }
 
-function hosts(value: unknown): readonly string[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (
-    !Array.isArray(value) ||
-    value.length !== 4 ||
-    !value.every((host) => typeof host === 'string')
-  ) {
-    throw new SettingsError('hosts', 'must be a list of four host origins');
-  }
-  return value;
-}
-
-function origin(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string' && originOf(value) === value) return value;
-  throw new SettingsError('hostOrigin', 'must be an origin such as https://app.example.com');
-}
-
-function originOf(text: string): string | undefined {
-  try {
-    return new URL(text).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Reads the settings: each value the embedder set at run time wins over the one built in.
- * Both sources are outside input, so every value is checked.
+ * Both sources are outside input, so every value is checked; the search client checks that the
+ * hosts are https origins, or http on loopback.
  */
 export function readSettings(runtime: unknown, builtIn: unknown): Settings {
-  const source = { ...record(builtIn), ...definedEntries(record(runtime)) };
-  const settings: Settings = {
+  const source = {
+    ...(isJsonObject(builtIn) && builtIn),
+    ...(isJsonObject(runtime) &&
+      Object.fromEntries(Object.entries(runtime).filter(([, value]) => value !== undefined))),
+  };
+  const settings = {
     searchApplicationId: requiredText(
       source,
       'searchApplicationId',
-      APPLICATION_ID,
+      /^[A-Z0-9]{10}$/,
       '10 upper-case letters and digits',
     ),
-    searchApiKey: requiredText(source, 'searchApiKey', API_KEY, '32 lower-case hexadecimal digits'),
+    searchApiKey: requiredText(
+      source,
+      'searchApiKey',
+      /^[0-9a-f]{32}$/,
+      '32 lower-case hexadecimal digits',
+    ),
   };
-  const hostList = hosts(source.hosts);
-  const hostOrigin = origin(source.hostOrigin);
+  const { hosts = null, hostOrigin = null } = source;
+  if (
+    hosts !== null &&
+    !(Array.isArray(hosts) && hosts.length === 4 && hosts.every((host) => typeof host === 'string'))
+  ) {
+    throw new SettingsError('hosts', 'must be four origins');
+  }
+  if (hostOrigin !== null && !(typeof hostOrigin === 'string' && isOrigin(hostOrigin))) {
+    throw new SettingsError('hostOrigin', 'must be an origin such as https://app.example.com');
+  }
   return {
     ...settings,
-    ...(hostList && { hosts: hostList }),
-    ...(hostOrigin !== undefined && { hostOrigin }),
+    ...(hosts !== null && { hosts }),
+    ...(hostOrigin !== null && { hostOrigin }),
   };
-}
-
-function definedEntries(source: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(source).filter(([, value]) => value !== undefined));
 }
 
 let installed: Settings | undefined;

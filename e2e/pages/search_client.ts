@@ -1,6 +1,5 @@
 // Harness: runs one fetch of the search-service client, with its default (fetch) requester.
 import { SearchServiceError, SearchServiceUnreachableError } from '../../src/search_service/errors';
-import { FetchRequester } from '../../src/search_service/fetch_requester';
 import { SearchServiceClient } from '../../src/search_service/search_service_client';
 
 export interface SearchArguments {
@@ -22,7 +21,6 @@ export type SearchOutcome =
 /** What this page puts on `window` for the test to call. */
 export interface SearchHarness {
   searchOnce(args: SearchArguments): Promise<SearchOutcome>;
-  platformAgent: string;
   ready: boolean;
 }
 
@@ -45,5 +43,4 @@ harness.searchOnce = async ({ hosts, attemptTimeoutsMs, indexName, query }) => {
     return { ok: false, name: error instanceof Error ? error.name : String(error) };
   }
 };
-harness.platformAgent = new FetchRequester().platformAgent;
 harness.ready = true;

@@ -25,87 +25,48 @@ export function typeNameOf(value: object): string {
   return (value.constructor as { typeName?: string }).typeName ?? value.constructor.name;
 }
 
-type Entries = Iterable<readonly [unknown, unknown]>;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function entriesOf(value: unknown): Entries | undefined {
-  if (value instanceof Map) return value;
-  if (isPlainObject(value)) return Object.entries(value);
-  return undefined;
-}
-
-function sameType(a: object, b: object): boolean {
-  return Object.getPrototypeOf(a) === Object.getPrototypeOf(b);
-}
-
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (!sameType(a, b)) return false;
-  if (a instanceof Equatable && b instanceof Equatable) return propsEqual(a.props, b.props);
-  if (Array.isArray(a) && Array.isArray(b)) return propsEqual(a, b);
-  const entriesA = entriesOf(a);
-  const entriesB = entriesOf(b);
-  if (entriesA && entriesB) return mapsEqual(new Map(entriesA), new Map(entriesB));
-  return false;
+  const proto: unknown = Object.getPrototypeOf(a);
+  if (proto !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Equatable && b instanceof Equatable) return listsEqual(a.props, b.props);
+  if (Array.isArray(a) && Array.isArray(b)) return listsEqual(a, b);
+  if (a instanceof Map && b instanceof Map) return mapsEqual(a, b);
+  // Any other object (a Date, a class instance) is equal only to itself.
+  return (
+    (proto === Object.prototype || proto === null) &&
+    mapsEqual(new Map(Object.entries(a)), new Map(Object.entries(b)))
+  );
 }
 
-function propsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+function listsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => valueEquals(item, b[i]));
 }
 
-function mapsEqual(a: Map<unknown, unknown>, b: Map<unknown, unknown>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, value] of a) {
-    if (!b.has(key) || !valueEquals(value, b.get(key))) return false;
-  }
-  return true;
+function mapsEqual(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unknown>): boolean {
+  return (
+    a.size === b.size && [...a].every(([key, item]) => b.has(key) && valueEquals(item, b.get(key)))
+  );
 }
 
-/** A hash that agrees with `valueEquals`: equal values hash alike. */
+/**
+ * A hash that agrees with `valueEquals`: equal values hash alike. Maps and other objects share
+ * one bucket, so their key order cannot matter.
+ */
 export function valueHash(value: unknown): number {
-  if (value instanceof Equatable)
-    return combine(hashText(typeNameOf(value)), listHash(value.props));
+  if (value instanceof Equatable) return listHash([typeNameOf(value), ...value.props]);
   if (Array.isArray(value)) return listHash(value);
-  const entries = entriesOf(value);
-  if (entries) {
-    // Key order must not matter, so entry hashes are summed.
-    let sum = 0;
-    for (const [key, item] of entries) sum = (sum + combine(valueHash(key), valueHash(item))) | 0;
-    return sum;
-  }
-  switch (typeof value) {
-    case 'string':
-      return hashText(value);
-    case 'number':
-      return Number.isInteger(value) ? value | 0 : hashText(String(value));
-    case 'boolean':
-      return value ? 1231 : 1237;
-    case 'bigint':
-      return hashText(value.toString());
-    default:
-      // Objects without value semantics are equal only to themselves; they share one bucket.
-      return value === null || value === undefined ? 0 : 7;
-  }
+  if (typeof value === 'object' || value === undefined) return 7;
+  let hash = 0;
+  for (const char of String(value)) hash = combine(hash, char.charCodeAt(0));
+  return hash;
 }
 
 function listHash(items: readonly unknown[]): number {
-  let hash = 17;
-  for (const item of items) hash = combine(hash, valueHash(item));
-  return hash;
+  return items.reduce<number>((hash, item) => combine(hash, valueHash(item)), 17);
 }
 
 function combine(hash: number, value: number): number {
   return (Math.imul(hash, 31) + value) | 0;
-}
-
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }

@@ -2,14 +2,21 @@ export type System = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other'
 
 /** The system the module runs on: the browser's own report in a page, the process's under Node. */
 export function currentSystem(): System {
-  if (typeof document !== 'undefined' && typeof navigator !== 'undefined') {
+  if (inPage()) {
     return systemOfBrowser(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
   }
   return typeof process !== 'undefined' ? systemOfNode(process.platform) : 'other';
 }
 
+/** Only a page can be on iOS; told without `currentSystem`, so pages ship none of its other tests. */
 export function isIOS(): boolean {
-  return currentSystem() === 'ios';
+  return (
+    inPage() && isIOSBrowser(navigator.userAgent, navigator.platform, navigator.maxTouchPoints)
+  );
+}
+
+function inPage(): boolean {
+  return typeof document !== 'undefined' && typeof navigator !== 'undefined';
 }
 
 // Android reports Linux and iPadOS reports a Mac, so both are told apart before the desktops.
@@ -19,12 +26,19 @@ export function systemOfBrowser(
   maxTouchPoints: number,
 ): System {
   if (/Android/i.test(userAgent)) return 'android';
-  if (/iPhone|iPad|iPod/.test(`${platform} ${userAgent}`)) return 'ios';
-  if (platform === 'MacIntel' && maxTouchPoints > 1) return 'ios';
+  if (isIOSBrowser(userAgent, platform, maxTouchPoints)) return 'ios';
   if (/^Win/.test(platform) || /Windows/.test(userAgent)) return 'windows';
   if (/^Mac/.test(platform) || /Macintosh/.test(userAgent)) return 'macos';
   if (/Linux/.test(`${platform} ${userAgent}`)) return 'linux';
   return 'other';
+}
+
+function isIOSBrowser(userAgent: string, platform: string, maxTouchPoints: number): boolean {
+  return (
+    !/Android/i.test(userAgent) &&
+    (/iPhone|iPad|iPod/.test(`${platform} ${userAgent}`) ||
+      (platform === 'MacIntel' && maxTouchPoints > 1))
+  );
 }
 
 export function systemOfNode(platform: string): System {

@@ -11,18 +11,17 @@ const GROUP_PREFIXES = ['event', 'contactinfo', 'reservations'] as const;
  * alternatives of the highest-priority group that occurs in the path.
  */
 export function parentsFilterFromPath(path: string): string {
-  const plain: string[] = [];
-  const groups = new Map<string, string[]>(GROUP_PREFIXES.map((prefix) => [prefix, []]));
-  for (const segment of path.split('/')) {
-    const term = filterTerm('meta.parents', segment);
-    const prefix = GROUP_PREFIXES.find((candidate) => segment.startsWith(candidate));
-    (prefix === undefined ? plain : groups.get(prefix))?.push(term);
-  }
-  const plainPart = plain.join(' AND ');
-  const group = GROUP_PREFIXES.map((prefix) => groups.get(prefix) ?? []).find(
-    (terms) => terms.length > 0,
+  const segments = path.split('/');
+  const terms = (kept: readonly string[]) =>
+    kept.map((segment) => filterTerm('meta.parents', segment));
+  // No prefix starts another, so a segment belongs to one group at most.
+  const plainPart = terms(
+    segments.filter((segment) => !GROUP_PREFIXES.some((prefix) => segment.startsWith(prefix))),
+  ).join(' AND ');
+  const first = GROUP_PREFIXES.find((prefix) =>
+    segments.some((segment) => segment.startsWith(prefix)),
   );
-  if (group === undefined) return plainPart;
-  const groupPart = `(${group.join(' OR ')})`;
+  if (first === undefined) return plainPart;
+  const groupPart = `(${terms(segments.filter((segment) => segment.startsWith(first))).join(' OR ')})`;
   return plainPart === '' ? groupPart : `${plainPart} AND ${groupPart}`;
 }

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../platform/bloc/bloc';
+import { isJsonObject } from '../platform/is_json_object';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { SearchServiceClient } from '../search_service/search_service_client';
 import { PlatformService } from '../service/platform_service';
@@ -49,10 +50,6 @@ export class UnexpectedAnswerError extends TypeError {
   override readonly name = 'UnexpectedAnswerError';
 }
 
-function isTextMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text`);
@@ -78,13 +75,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   constructor() {
     super(new SearchInitial());
     const settings = currentSettings();
+    // The settings carry the client's hosts and requester, when set.
     this.searchClient = new SearchServiceClient(
       settings.searchApplicationId,
       settings.searchApiKey,
-      {
-        ...(settings.hosts && { hosts: settings.hosts }),
-        ...(settings.requester && { requester: settings.requester }),
-      },
+      settings,
     );
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
@@ -102,12 +97,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   async getColors(): Promise<void> {
     try {
       const answer = await PlatformService.instance.call({ methodToCall: 'getAppColors' });
-      if (!isTextMap(answer)) throw new UnexpectedAnswerError('getAppColors answer is not a map');
       // Read in order; a bad value ends the block, keeping the colours read before it.
-      for (const key of COLOR_KEYS) {
-        const color = this._colorCleaner(optionalText(answer[key], key));
-        if (key === 'colorPrimary') this.colorPrimary = color;
-        if (key === 'colorBackground') this.colorBackground = color;
+      if (isJsonObject(answer)) {
+        for (const key of COLOR_KEYS) {
+          const color = this._colorCleaner(optionalText(answer[key], key));
+          if (key === 'colorPrimary') this.colorPrimary = color;
+          if (key === 'colorBackground') this.colorBackground = color;
+        }
       }
     } catch {
       // Colours are optional: the screen keeps the ones it has.
@@ -168,8 +164,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const title = (await this._getSearchScreenTitle()) ?? 'Main menu';
       this.queryString = event.query;
       const projectId = this.projectId;
-      if (projectId === undefined)
-        throw new ProjectIdMissingError('Project ID went away during the query');
+      if (projectId === undefined) throw new ProjectIdMissingError('Project ID went away');
       let request = this.searchClient
         .forIndex(projectId)
         .withQuery(event.query)
@@ -179,13 +174,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (filters !== undefined) request = request.withFilters(filters);
 
       const response = await request.fetch();
-      const hits = response.content.hits;
-      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
-      const results = hits.map((hit: unknown) => {
-        if (!isTextMap(hit)) throw new UnexpectedAnswerError('A hit is not an object');
-        return SearchResult.fromJson(hit);
-      });
-      const kept = results.filter((result) => !isEndedEvent(result, Date.now));
+      const hits: unknown = response.content.hits;
+      if (!Array.isArray(hits) || !hits.every(isJsonObject)) {
+        throw new UnexpectedAnswerError('The answer has no list of hits');
+      }
+      const kept = hits
+        .map((hit) => SearchResult.fromJson(hit))
+        .filter((result) => !isEndedEvent(result, Date.now));
       const isLast = isLastPage(
         hits.length,
         response.hitsPerPage,

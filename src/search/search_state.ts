@@ -24,9 +24,6 @@ export class SearchLoadingState extends SearchState {
   private constructor(readonly isLoading: boolean) {
     super();
   }
-  static of(isLoading: boolean): SearchLoadingState {
-    return isLoading ? SearchLoadingState.loading : SearchLoadingState.notLoading;
-  }
   override get props(): readonly unknown[] {
     return [this.isLoading];
   }

@@ -20,7 +20,7 @@ export class SearchServiceUnreachableError extends Error {
   override readonly name = 'SearchServiceUnreachableError';
 
   constructor(readonly error: unknown) {
-    super(`no search host answered; last failure: ${textOf(error)}`);
+    super(`no search host answered: ${String(error)}`);
   }
 }
 
@@ -54,13 +54,4 @@ export class SearchServiceTransportError extends Error {
 /** The client was built with settings it cannot use safely. */
 export class SearchServiceConfigurationError extends Error {
   override readonly name = 'SearchServiceConfigurationError';
-}
-
-/** A foreign requester may fail with anything, even a value that refuses to become text. */
-export function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }

@@ -7,12 +7,8 @@ import type { HttpAnswer, HttpRequest, Requester } from './requester';
  * imitated here.
  */
 export class FetchRequester implements Requester {
-  readonly platformAgent: string;
-
-  // Node 20 has fetch but no navigator.
-  constructor(userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent) {
-    this.platformAgent = platformAgentOf(userAgent);
-  }
+  // The User-Agent built from it never leaves the page (see `send`), so nothing is worked out.
+  readonly platformAgent = 'unknown unknown;unknown unknown';
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const abort = new AbortController();
@@ -40,21 +36,4 @@ export class FetchRequester implements Requester {
       clearTimeout(timer);
     }
   }
-}
-
-const systemNames = ['Android', 'iPhone OS', 'CPU OS', 'Mac OS X', 'Windows NT', 'CrOS', 'Linux'];
-const engineNames = ['AppleWebKit', 'Gecko'];
-
-/** "<os> <version>;<engine> <version>" as far as the user agent text tells them. */
-export function platformAgentOf(userAgent: string): string {
-  return `${product(userAgent, systemNames, '[ _]')};${product(userAgent, engineNames, '/')}`;
-}
-
-// The first of `names` the text holds, in the order given (Android texts also say Linux).
-function product(userAgent: string, names: readonly string[], separator: string): string {
-  for (const name of names) {
-    const match = new RegExp(`${name}(?:${separator}([\\d._]+))?`).exec(userAgent);
-    if (match !== null) return `${name} ${match[1]?.replaceAll('_', '.') ?? 'unknown'}`;
-  }
-  return 'unknown unknown';
 }

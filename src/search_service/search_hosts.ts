@@ -1,6 +1,5 @@
+import { parseUrl } from '../platform/parse_url';
 import { SearchServiceConfigurationError } from './errors';
-
-const loopbackHostnames = new Set(['127.0.0.1', '[::1]', 'localhost']);
 
 /** The service's primary host for the application, then its three fallbacks, in the order tried. */
 export function defaultSearchHosts(applicationId: string): readonly string[] {
@@ -11,21 +10,18 @@ export function defaultSearchHosts(applicationId: string): readonly string[] {
     );
   }
   const id = applicationId.toLowerCase();
-  return [
-    `https://${id}-dsn.algolia.net`,
-    `https://${id}-1.algolianet.com`,
-    `https://${id}-2.algolianet.com`,
-    `https://${id}-3.algolianet.com`,
-  ];
+  return ['-dsn.algolia.net', '-1.algolianet.com', '-2.algolianet.com', '-3.algolianet.com'].map(
+    (suffix) => `https://${id}${suffix}`,
+  );
 }
 
 /** The given hosts as origins; each must be a bare https origin, or http on loopback. */
 export function checkedSearchHosts(hosts: readonly string[]): readonly string[] {
   if (hosts.length !== 4) {
-    throw new SearchServiceConfigurationError(`expected 4 search hosts, got ${hosts.length}`);
+    throw new SearchServiceConfigurationError(`${hosts.length} search hosts, not 4`);
   }
   return hosts.map((host) => {
-    const url = parsedUrl(host);
+    const url = parseUrl(host);
     if (url === undefined || url.href !== `${url.origin}/` || !isSecureOrLoopback(url)) {
       throw new SearchServiceConfigurationError(
         `search host ${JSON.stringify(host)} is not an https origin (or http on loopback)`,
@@ -35,18 +31,10 @@ export function checkedSearchHosts(hosts: readonly string[]): readonly string[] 
   });
 }
 
-// URL.canParse is too new for the WebViews the module supports.
-function parsedUrl(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The API key may travel only encrypted, or in the clear no further than this machine. */
-export function isSecureOrLoopback(url: URL): boolean {
+export function isSecureOrLoopback({ protocol, hostname }: URL): boolean {
   return (
-    url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHostnames.has(url.hostname))
+    protocol === 'https:' ||
+    (protocol === 'http:' && /^(127\.0\.0\.1|\[::1\]|localhost)$/.test(hostname))
   );
 }

@@ -13,11 +13,10 @@ export interface SearchServiceClientOptions {
   readonly hosts?: readonly string[];
   /** Default: the browser's fetch. */
   readonly requester?: Requester;
-  /** The time limit of each of the 4 attempts. */
+  /** The time limit of each of the 4 attempts; default 2, 4, 6 and 8 seconds. */
   readonly attemptTimeoutsMs?: readonly number[];
 }
 
-const defaultAttemptTimeoutsMs = [2000, 4000, 6000, 8000];
 const utf8 = new TextEncoder();
 
 /** Holds the settings; immutable, shared by any number of queries. */
@@ -31,24 +30,31 @@ export class SearchServiceClient {
   constructor(
     searchApplicationId: string,
     searchApiKey: string,
-    options: SearchServiceClientOptions = {},
+    {
+      hosts,
+      requester = new FetchRequester(),
+      attemptTimeoutsMs = [2000, 4000, 6000, 8000],
+    }: SearchServiceClientOptions = {},
   ) {
-    this.hosts = Object.freeze(
-      options.hosts === undefined
-        ? defaultSearchHosts(searchApplicationId)
-        : checkedSearchHosts(options.hosts),
-    );
-    this.#attemptTimeoutsMs = checkedTimeouts(
-      options.attemptTimeoutsMs ?? defaultAttemptTimeoutsMs,
-    );
-    this.#requester = options.requester ?? new FetchRequester();
+    this.hosts =
+      hosts === undefined ? defaultSearchHosts(searchApplicationId) : checkedSearchHosts(hosts);
+    if (
+      attemptTimeoutsMs.length !== 4 ||
+      !attemptTimeoutsMs.every((ms) => ms > 0 && ms < Infinity)
+    ) {
+      throw new SearchServiceConfigurationError(
+        `attempt time limits ${JSON.stringify(attemptTimeoutsMs)} are not 4 positive numbers`,
+      );
+    }
+    this.#attemptTimeoutsMs = [...attemptTimeoutsMs];
+    this.#requester = requester;
     this.#apiKey = searchApiKey;
-    this.#headers = Object.freeze({
+    this.#headers = {
       'X-Algolia-Application-Id': searchApplicationId,
       'X-Algolia-API-Key': searchApiKey,
       'Content-Type': 'application/json; charset=utf-8',
-      'User-Agent': `${this.#requester.platformAgent};${clientAgent}`,
-    });
+      'User-Agent': `${requester.platformAgent};${clientAgent}`,
+    };
   }
 
   forIndex(name: string): SearchServiceQuery {
@@ -79,13 +85,4 @@ export class SearchServiceClient {
     }
     throw new SearchServiceUnreachableError(withoutSecret(lastFailure, this.#apiKey));
   }
-}
-
-function checkedTimeouts(timeouts: readonly number[]): readonly number[] {
-  if (timeouts.length !== 4 || !timeouts.every((ms) => Number.isFinite(ms) && ms > 0)) {
-    throw new SearchServiceConfigurationError(
-      `attempt time limits must be 4 positive numbers, got ${JSON.stringify(timeouts)}`,
-    );
-  }
-  return Object.freeze([...timeouts]);
 }

@@ -6,11 +6,12 @@ export type JsonValue =
 
 export type SearchParameter = readonly [key: string, value: JsonValue];
 
-const freshParameters: readonly SearchParameter[] = Object.freeze(
-  ['facetFilters', 'optionalFilters', 'numericFilters', 'tagFilters'].map((key) =>
-    Object.freeze([key, Object.freeze([])] as const),
-  ),
-);
+const freshParameters: readonly SearchParameter[] = [
+  'facetFilters',
+  'optionalFilters',
+  'numericFilters',
+  'tagFilters',
+].map((key) => [key, []]);
 
 /** One query against one index; every modifier returns a new query and leaves this one as it is. */
 export class SearchServiceQuery {
@@ -23,11 +24,11 @@ export class SearchServiceQuery {
 
   /** A key already set keeps its position and takes the new value; a new key goes last. */
   with(key: string, value: JsonValue): SearchServiceQuery {
-    const parameter = Object.freeze([key, value] as const);
+    const parameter = [key, value] as const;
     const parameters = this.parameters.some(([name]) => name === key)
       ? this.parameters.map((old) => (old[0] === key ? parameter : old))
       : [...this.parameters, parameter];
-    return new SearchServiceQuery(this.client, this.indexName, Object.freeze(parameters));
+    return new SearchServiceQuery(this.client, this.indexName, parameters);
   }
 
   withQuery(text: string): SearchServiceQuery {

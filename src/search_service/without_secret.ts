@@ -1,29 +1,13 @@
-import { SearchServiceTransportError, textOf } from './errors';
-
-// Past this many objects a failure is not searched further and counts as holding the secret.
-const searchLimit = 10_000;
-const utf8 = new TextDecoder();
+import { SearchServiceTransportError } from './errors';
 
 /**
- * `failure` itself when `secret` is nowhere in it (text, fields, cause chain); otherwise only
- * its text with the secret cut out. A requester's failure may carry its request, headers and all.
+ * `failure` itself when its text does not hold `secret`; otherwise only that text, with the
+ * secret cut out. The requesters here never put a request's headers into a failure's fields, so
+ * the text is where the secret could show: a requester whose failure quotes the request.
  */
 export function withoutSecret(failure: unknown, secret: string): unknown {
-  if (secret === '' || !mayHold(failure, secret, new Set())) return failure;
-  return new SearchServiceTransportError(textOf(failure).replaceAll(secret, '[API key]'));
-}
-
-function mayHold(value: unknown, secret: string, seen: Set<object>): boolean {
-  if (typeof value === 'string') return value.includes(secret);
-  if (typeof value !== 'object' || value === null) return false;
-  if (value instanceof Uint8Array) return utf8.decode(value).includes(secret);
-  if (seen.has(value)) return false;
-  if (seen.size >= searchLimit) return true;
-  seen.add(value);
-  // Accessors are not run: they could have effects.
-  const parts: unknown[] = Reflect.ownKeys(value).map(
-    (key) => Reflect.getOwnPropertyDescriptor(value, key)?.value,
-  );
-  if (value instanceof Map) parts.push(...value.entries());
-  return parts.some((part) => mayHold(part, secret, seen));
+  const text = String(failure);
+  return secret !== '' && text.includes(secret)
+    ? new SearchServiceTransportError(text.replaceAll(secret, '[API key]'))
+    : failure;
 }

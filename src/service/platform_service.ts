@@ -43,13 +43,10 @@ export class PlatformService {
   async call({ methodToCall, params }: PlatformCall): Promise<unknown> {
     console.log(`Calling platform method ${methodToCall}`);
     if (!supportedMethods.has(methodToCall)) throw new UnsupportedMethodError(methodToCall);
-    const args = methodToCall === 'onSearchItemPressed' ? pressedItemJson(params) : params;
-    return this._channel.invokeMethod(methodToCall, args);
+    if (methodToCall !== 'onSearchItemPressed')
+      return this._channel.invokeMethod(methodToCall, params);
+    if (!(params instanceof SearchResult))
+      throw new TypeError(`${methodToCall} needs a SearchResult`);
+    return this._channel.invokeMethod(methodToCall, params.toJson());
   }
-}
-
-function pressedItemJson(params: unknown): Record<string, unknown> {
-  if (params instanceof SearchResult) return params.toJson();
-  const kind = params === null || params === undefined ? 'null' : `a ${typeof params}`;
-  throw new TypeError(`onSearchItemPressed needs a SearchResult, got ${kind}`);
 }

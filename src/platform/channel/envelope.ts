@@ -1,4 +1,5 @@
-import { findNonJsonPart, isJsonObject } from './json_value';
+import { isJsonObject } from '../is_json_object';
+import { findNonJsonPart } from './json_value';
 
 /** A call from the module to the host; `arguments` is JSON-compatible. */
 export interface MethodCallEnvelope {
@@ -37,14 +38,12 @@ export type Reply =
   | { readonly id: number; readonly kind: 'error'; readonly error: ErrorFields }
   | { readonly id: number; readonly kind: 'notImplemented' };
 
-const replyForms = ['result', 'error', 'notImplemented'] as const;
-
 /** The reply `value` stands for, or undefined when it is not a well-formed reply. */
 export function readReply(value: unknown): Reply | undefined {
   if (!isJsonObject(value)) return undefined;
-  const id = value.id;
+  const { id } = value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
-  const forms = replyForms.filter((form) => form in value);
+  const forms = ['result', 'error', 'notImplemented'].filter((form) => form in value);
   if (forms.length !== 1) return undefined;
   if ('result' in value) {
     return findNonJsonPart(value.result, 'result') === undefined
@@ -53,16 +52,14 @@ export function readReply(value: unknown): Reply | undefined {
   }
   if ('error' in value) {
     const error = readError(value.error);
-    return error === undefined ? undefined : { id, kind: 'error', error };
+    return error && { id, kind: 'error', error };
   }
   return value.notImplemented === true ? { id, kind: 'notImplemented' } : undefined;
 }
 
 function readError(value: unknown): ErrorFields | undefined {
   if (!isJsonObject(value) || typeof value.code !== 'string') return undefined;
-  const message = value.message ?? null;
-  const details = value.details ?? null;
+  const { code, message = null, details = null } = value;
   if (message !== null && typeof message !== 'string') return undefined;
-  if (findNonJsonPart(details, 'details') !== undefined) return undefined;
-  return { code: value.code, message, details };
+  return findNonJsonPart(details, 'details') === undefined ? { code, message, details } : undefined;
 }

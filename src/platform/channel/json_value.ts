@@ -11,34 +11,22 @@ function find(value: unknown, path: string, ancestors: Set<object>): string | un
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
   if (typeof value !== 'object' || ancestors.has(value)) return path;
+  let parts: [string, unknown][];
+  if (Array.isArray(value)) {
+    // Array.from reads holes as the undefined they are.
+    parts = Array.from(value, (item: unknown, i) => [`[${i}]`, item]);
+  } else {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return path;
+    if (Object.getOwnPropertySymbols(value).length > 0) return path;
+    parts = Object.entries(value).map(([key, item]) => [`.${key}`, item]);
+  }
   ancestors.add(value);
-  const found = Array.isArray(value)
-    ? findInList(value, path, ancestors)
-    : findInMap(value, path, ancestors);
+  for (const [step, item] of parts) {
+    const found = find(item, path + step, ancestors);
+    if (found !== undefined) return found;
+  }
+  // Only the values above are ancestors; a value shared by two branches is no cycle.
   ancestors.delete(value);
-  return found;
-}
-
-function findInList(list: readonly unknown[], path: string, ancestors: Set<object>) {
-  // An index loop, not `every`, so holes count as the undefined they read as.
-  for (let i = 0; i < list.length; i++) {
-    const found = find(list[i], `${path}[${i}]`, ancestors);
-    if (found !== undefined) return found;
-  }
   return undefined;
-}
-
-function findInMap(map: object, path: string, ancestors: Set<object>) {
-  const proto: unknown = Object.getPrototypeOf(map);
-  if (proto !== Object.prototype && proto !== null) return path;
-  if (Object.getOwnPropertySymbols(map).length > 0) return path;
-  for (const [key, item] of Object.entries(map)) {
-    const found = find(item, `${path}.${key}`, ancestors);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-}
-
-export function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -18,9 +18,7 @@ export class MethodChannel {
   async invokeMethod(method: string, args: unknown = null): Promise<unknown> {
     const badPart = findNonJsonPart(args, 'arguments');
     if (badPart !== undefined) {
-      throw new ChannelArgumentError(
-        `Cannot send ${method} on channel ${this.name}: ${badPart} is not JSON-compatible`,
-      );
+      throw new ChannelArgumentError(`${method}: ${badPart} is not JSON-compatible`);
     }
     const id = ++lastCallId;
     const reply = await new Promise<Reply>((resolve) => {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, posix, win32 } from 'node:path';
+import { isJsonObject } from '../is_json_object';
 import { currentSystem, type System } from '../system';
 import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
 import { PreferenceFileError } from './preference_errors';
@@ -88,8 +89,4 @@ export class JsonFileBackend implements PreferenceBackend {
 
 function isMissingFile(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'ENOENT';
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

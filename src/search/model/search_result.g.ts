@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../platform/is_json_object';
 import type { JsonMap } from './search_result';
 import { SearchResult } from './search_result';
 
@@ -8,32 +9,21 @@ export class SearchResultTypeError extends TypeError {
   constructor(
     readonly key: string,
     expected: string,
-    actual: unknown,
   ) {
-    super(`Hit field "${key}": expected ${expected}, got ${kindOf(actual)}`);
+    super(`Hit field "${key}" is not ${expected}`);
   }
 }
 
-function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Absent and null are the same to an optional field.
+function optionalText(json: JsonMap, key: string): string | undefined {
+  const value = json[key] ?? undefined;
+  if (value === undefined || typeof value === 'string') return value;
+  throw new SearchResultTypeError(key, 'a text');
 }
 
 function text(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new SearchResultTypeError(key, 'a text', value);
-  return value;
-}
-
-function optionalText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new SearchResultTypeError(key, 'a text or null', value);
+  const value = optionalText(json, key);
+  if (value === undefined) throw new SearchResultTypeError(key, 'a text');
   return value;
 }
 
@@ -44,7 +34,7 @@ export function searchResultFromJson(json: JsonMap): SearchResult {
   const type = text(json, 'type');
   const objectID = text(json, 'objectID');
   const meta = json.meta;
-  if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object', meta);
+  if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object');
   const action = json.action ?? undefined;
   return new SearchResult({ objectID, name, description, type, meta, action });
 }

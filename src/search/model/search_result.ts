@@ -16,22 +16,18 @@ export interface SearchResultFields {
 export class SearchResult extends Equatable {
   static override readonly typeName = 'SearchResult';
 
-  readonly objectID: string;
-  readonly name: string;
-  readonly description: string | undefined;
-  readonly type: string;
+  // Filled from the fields in one step; `declare` emits no field definitions of its own.
+  declare readonly objectID: string;
+  declare readonly name: string;
+  declare readonly description: string | undefined;
+  declare readonly type: string;
   /** The very map the JSON reader produced for the hit; never modified. */
-  readonly meta: JsonMap;
-  readonly action: unknown;
+  declare readonly meta: JsonMap;
+  declare readonly action: unknown;
 
   constructor(fields: SearchResultFields) {
     super();
-    this.objectID = fields.objectID;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.type = fields.type;
-    this.meta = fields.meta;
-    this.action = fields.action;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonMap): SearchResult {

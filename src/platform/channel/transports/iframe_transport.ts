@@ -1,9 +1,13 @@
+import { isOrigin } from '../../is_origin';
 import type { ChannelTransport } from '../channel_transport';
 import { HostOriginError } from '../errors';
 
 /** Talks to the embedding page; only its window, on `hostOrigin`, is heard. */
 export function createIframeTransport(win: Window, hostOrigin: string): ChannelTransport {
-  checkOrigin(hostOrigin);
+  // `MessageEvent.origin` is compared as text, so only a serialised origin can ever match.
+  if (!isOrigin(hostOrigin)) {
+    throw new HostOriginError(`hostOrigin ${JSON.stringify(hostOrigin)} is not an origin`);
+  }
   return {
     send: (message) => win.parent.postMessage(message, hostOrigin),
     listen(listener) {
@@ -15,19 +19,4 @@ export function createIframeTransport(win: Window, hostOrigin: string): ChannelT
       return () => win.removeEventListener('message', onMessage);
     },
   };
-}
-
-// `MessageEvent.origin` is compared as text, so only a serialised origin can ever match.
-function checkOrigin(origin: string): void {
-  let serialised = 'null';
-  try {
-    serialised = new URL(origin).origin;
-  } catch {
-    // not a URL at all; reported below
-  }
-  if (serialised === 'null' || serialised !== origin) {
-    throw new HostOriginError(
-      `hostOrigin must be an origin such as https://host.example, got ${JSON.stringify(origin)}`,
-    );
-  }
 }
