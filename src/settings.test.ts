@@ -64,6 +64,26 @@ describe('readSettings', () => {
       'four',
     ],
     [
+      'a plain http host off this machine',
+      {
+        searchApplicationId: id,
+        searchApiKey: key,
+        hosts: [...hosts.slice(1), 'http://search.example'],
+      },
+      'hosts',
+      'https',
+    ],
+    [
+      'a host with a path',
+      {
+        searchApplicationId: id,
+        searchApiKey: key,
+        hosts: [...hosts.slice(1), 'https://a.example/x'],
+      },
+      'hosts',
+      'https',
+    ],
+    [
       'a host origin with a path',
       { searchApplicationId: id, searchApiKey: key, hostOrigin: 'https://a.example/x' },
       'hostOrigin',

@@ -1,6 +1,7 @@
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
 import type { Requester } from './search_service/requester';
+import { checkedSearchHosts } from './search_service/search_hosts';
 
 /** What the module needs from its embedder before it can search. */
 export interface Settings {
@@ -41,8 +42,7 @@ function requiredText(
 
 /**
  * Reads the settings: each value the embedder set at run time wins over the one built in.
- * Both sources are outside input, so every value is checked; the search client checks that the
- * hosts are https origins, or http on loopback.
+ * Both sources are outside input, so every value is checked.
  */
 export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   const source = {
@@ -65,11 +65,8 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     ),
   };
   const { hosts = null, hostOrigin = null } = source;
-  if (
-    hosts !== null &&
-    !(Array.isArray(hosts) && hosts.length === 4 && hosts.every((host) => typeof host === 'string'))
-  ) {
-    throw new SettingsError('hosts', 'must be four origins');
+  if (hosts !== null && !areSearchHosts(hosts)) {
+    throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
   }
   if (hostOrigin !== null && !(typeof hostOrigin === 'string' && isOrigin(hostOrigin))) {
     throw new SettingsError('hostOrigin', 'must be an origin such as https://app.example.com');
@@ -79,6 +76,17 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     ...(hosts !== null && { hosts }),
     ...(hostOrigin !== null && { hostOrigin }),
   };
+}
+
+// Checked here too, so a bad host stops the start with its message, not a blank screen.
+function areSearchHosts(hosts: unknown): hosts is readonly string[] {
+  if (!Array.isArray(hosts) || !hosts.every((host) => typeof host === 'string')) return false;
+  try {
+    checkedSearchHosts(hosts);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 let installed: Settings | undefined;
