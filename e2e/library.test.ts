@@ -3,29 +3,19 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type SearchService, startSearchService } from '../dev/search-service/search_service';
-import { hostAnswers, INDEX, pizzaRecords } from './support/screen_fixtures';
+import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
-import { useBrowserSuite } from './support/suite';
+import { useScreenSuite } from './support/screen_suite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/library-e2e/', import.meta.url));
-const suite = useBrowserSuite();
-let service: SearchService;
+const suite = useScreenSuite(pizzaRecords);
 
 beforeAll(async () => {
   // The library exactly as a web host's bundler gets it.
   await build({ root, mode: 'lib', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  service = await startSearchService({
-    applicationId: SEARCH_SETTINGS.searchApplicationId,
-    apiKey: SEARCH_SETTINGS.searchApiKey,
-    indexes: { [INDEX]: pizzaRecords },
-  });
 });
-afterAll(async () => {
-  await service?.close();
-  await rm(outDir, { recursive: true, force: true });
-});
+afterAll(() => rm(outDir, { recursive: true, force: true }));
 
 async function mount(): Promise<Page> {
   const page = await suite.browser.newPage();
@@ -34,7 +24,7 @@ async function mount(): Promise<Page> {
   await page.evaluate(
     ({ config, answers }) =>
       window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers),
-    { config: { ...SEARCH_SETTINGS, hosts: service.origins }, answers: hostAnswers },
+    { config: { ...SEARCH_SETTINGS, hosts: suite.service.origins }, answers: hostAnswers },
   );
   await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
   return page;

@@ -1,46 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type SearchService, startSearchService } from '../dev/search-service/search_service';
-import { hostAnswers, hostileRecords, INDEX, pizzaRecords } from './support/screen_fixtures';
-import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
-import { useBrowserSuite } from './support/suite';
+import { describe, expect, test } from 'vitest';
+import { hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
+import { SEARCH_SETTINGS } from './support/screen_session';
+import { useScreenSuite } from './support/screen_suite';
 
-const suite = useBrowserSuite();
-let service: SearchService;
-let session: ScreenSession | undefined;
-
-beforeAll(async () => {
-  service = await startSearchService({
-    applicationId: SEARCH_SETTINGS.searchApplicationId,
-    apiKey: SEARCH_SETTINGS.searchApiKey,
-    indexes: { [INDEX]: [...pizzaRecords, ...hostileRecords] },
-  });
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  await service.faults.clear();
-  service.clearRequests();
-});
-
-async function open(
-  options: { answers?: Record<string, unknown>; stored?: Record<string, readonly string[]> } = {},
-) {
-  session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
-    answers: options.answers ?? hostAnswers,
-    searchHosts: service.origins,
-    ...(options.stored && { stored: options.stored }),
-  });
-  await session.page.getByRole('searchbox', { name: 'Search here' }).waitFor();
-  return session;
-}
-
-type QueryBody = { query?: string; page?: number; filters?: string };
-const queries = () =>
-  service.requests
-    .filter((request) => request.method === 'POST')
-    .map((request) => request.body as QueryBody);
+const suite = useScreenSuite([...pizzaRecords, ...hostileRecords]);
+const { open, queries } = suite;
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search here' });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -108,7 +73,7 @@ describe('first start', () => {
 describe('searching', () => {
   test('from the keyboard: focus dropped, progress shown while loading, then results and header', async () => {
     const { page, printed } = await open();
-    await service.faults.set(0, { kind: 'delay', ms: 600 });
+    await suite.service.faults.set(0, { kind: 'delay', ms: 600 });
     await submit(page, 'pizza');
     await page.getByRole('progressbar').waitFor();
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
@@ -178,10 +143,10 @@ describe('searching', () => {
   });
 
   test('a failed search says so over the recent searches, without any secret', async () => {
-    const { page } = await open({
+    const { page, devLog } = await open({
       stored: { 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants': ['pasta'] },
     });
-    for (const port of [0, 1, 2, 3]) await service.faults.set(port, { kind: 'refuse' });
+    for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
     await submit(page, 'pizza');
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('alert').textContent()).toBe(
@@ -189,15 +154,13 @@ describe('searching', () => {
     );
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await recentRows(page).allTextContents()).toEqual(['pasta']);
-    expect(session?.devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
+    expect(devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
   });
 
   test('a missing project id stays silent', async () => {
-    const { page } = await open({ answers: { ...hostAnswers, getProjectId: null } });
+    const { page, devLog } = await open({ answers: { ...hostAnswers, getProjectId: null } });
     await submit(page, 'pizza');
-    await expect
-      .poll(() => session?.devLog.some((line) => line.includes('SearchErrorState')))
-      .toBe(true);
+    await expect.poll(() => devLog.some((line) => line.includes('SearchErrorState'))).toBe(true);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await heading(page).textContent()).toBe('Recent searches');
   });
@@ -239,10 +202,10 @@ describe('settings', () => {
 
 describe('recent searches', () => {
   test('a tapped recent search fills the field and runs it', async () => {
-    const { page } = await open({
+    const { page, answers } = await open({
       stored: { 'recentSearches:meta.parents:main-menu': ['calzone', 'pizza'] },
     });
-    session?.answers.set('getParents', { value: 'main-menu' });
+    answers.set('getParents', { value: 'main-menu' });
     await page.reload();
     await recentRows(page).nth(1).waitFor();
     expect(await recentRows(page).allTextContents()).toEqual(['calzone', 'pizza']);

@@ -1,23 +1,11 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type SearchService, startSearchService } from '../dev/search-service/search_service';
-import { hostAnswers, INDEX, pizzaRecords } from './support/screen_fixtures';
-import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
-import { useBrowserSuite } from './support/suite';
+import { expect, test } from 'vitest';
+import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
+import { useScreenSuite } from './support/screen_suite';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const suite = useBrowserSuite();
-let service: SearchService;
-
-beforeAll(async () => {
-  service = await startSearchService({
-    applicationId: SEARCH_SETTINGS.searchApplicationId,
-    apiKey: SEARCH_SETTINGS.searchApiKey,
-    indexes: { [INDEX]: pizzaRecords },
-  });
-});
-afterAll(() => service.close());
+const { open } = useScreenSuite(pizzaRecords);
 
 interface Violation {
   id: string;
@@ -42,49 +30,32 @@ test.each([
   ['the result list', hostAnswers, 'pizza'],
   ['the empty notice', hostAnswers, 'nothingmatchesthis'],
 ])('axe finds nothing serious on %s', async (_name, answers, query) => {
-  const session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
-    answers,
-    searchHosts: service.origins,
-  });
-  const { page } = session;
-  try {
-    await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
-    await page.waitForTimeout(200);
-    if (query !== undefined) {
-      await page.getByRole('searchbox').fill(query);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
-      await page.getByRole('heading', { name: /Searching from/ }).waitFor();
-    }
-    expect(await seriousViolations(page)).toEqual([]);
-    // Every control has the name a screen reader announces.
-    for (const name of ['Back', 'Search']) {
-      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
-    }
-  } finally {
-    await session.close();
+  const { page } = await open({ answers });
+  await page.waitForTimeout(200);
+  if (query !== undefined) {
+    await page.getByRole('searchbox').fill(query);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('heading', { name: /Searching from/ }).waitFor();
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  // Every control has the name a screen reader announces.
+  for (const name of ['Back', 'Search']) {
+    expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
   }
 });
 
 test('result rows are buttons reachable from the keyboard', async () => {
-  const session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
-    answers: hostAnswers,
-    searchHosts: service.origins,
-  });
-  const { page } = session;
-  try {
-    await page.getByRole('searchbox').fill('pizza');
-    await page.getByRole('searchbox').press('Enter');
-    await page.getByRole('list', { name: 'Search results' }).waitFor();
-    // From the field: the search button, the switch, then the first row.
-    await page.getByRole('searchbox').focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() =>
-      document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
-    );
-    expect(focused).toBe('1');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => session.callsOf('onSearchItemPressed').length).toBe(1);
-  } finally {
-    await session.close();
-  }
+  const { page, callsOf } = await open();
+  await page.getByRole('searchbox').fill('pizza');
+  await page.getByRole('searchbox').press('Enter');
+  await page.getByRole('list', { name: 'Search results' }).waitFor();
+  // From the field: the search button, the switch, then the first row.
+  await page.getByRole('searchbox').focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() =>
+    document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
+  );
+  expect(focused).toBe('1');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => callsOf('onSearchItemPressed').length).toBe(1);
 });

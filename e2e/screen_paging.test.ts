@@ -1,45 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { type SearchService, startSearchService } from '../dev/search-service/search_service';
-import { hostAnswers, hostileRecords, INDEX, pizzaRecords } from './support/screen_fixtures';
-import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
-import { useBrowserSuite } from './support/suite';
+import { expect, test } from 'vitest';
+import { hostileRecords, pizzaRecords } from './support/screen_fixtures';
+import { useScreenSuite } from './support/screen_suite';
 
-const suite = useBrowserSuite();
-let service: SearchService;
-let session: ScreenSession | undefined;
-
-beforeAll(async () => {
-  service = await startSearchService({
-    applicationId: SEARCH_SETTINGS.searchApplicationId,
-    apiKey: SEARCH_SETTINGS.searchApiKey,
-    indexes: { [INDEX]: [...pizzaRecords, ...hostileRecords] },
-  });
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  await service.faults.clear();
-  service.clearRequests();
-});
-
-type QueryBody = { query: string; page: number };
-const queries = () =>
-  service.requests
-    .filter((request) => request.method === 'POST')
-    .map((request) => request.body as QueryBody);
+const suite = useScreenSuite([...pizzaRecords, ...hostileRecords]);
+const { open, queries } = suite;
 const pageRequests = (query: string, page: number) =>
   queries().filter((body) => body.query === query && body.page === page).length;
-
-async function open(): Promise<ScreenSession> {
-  session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
-    answers: hostAnswers,
-    searchHosts: service.origins,
-  });
-  await session.page.getByRole('searchbox').waitFor();
-  return session;
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('searchbox').fill(text);
@@ -75,7 +42,7 @@ test('the next page is asked for once, when the third row from the end is built'
   await rows(page).first().waitFor();
   expect(await rowCount(page)).toBe(20);
   expect(await footer(page).count()).toBe(1);
-  await service.faults.set(0, { kind: 'delay', ms: 1500 });
+  await suite.service.faults.set(0, { kind: 'delay', ms: 1500 });
 
   for (let top = 0; !(await builtIndexes(page)).includes(17); top += 60) {
     expect(pageRequests('pizza', 1)).toBe(0);
@@ -134,10 +101,10 @@ test('a late page of an earlier query does not join the results of a newer one',
   const { page } = await open();
   await search(page, 'pizza');
   await rows(page).first().waitFor();
-  for (const port of [0, 1, 2, 3]) await service.faults.set(port, { kind: 'delay', ms: 800 });
+  for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'delay', ms: 800 });
   await scrollTo(page, 1e6);
   await expect.poll(() => pageRequests('pizza', 1)).toBe(1);
-  await service.faults.clear();
+  await suite.service.faults.clear();
   await search(page, 'trap');
   await expect.poll(() => page.getByText('Trap javascript:window.__pwned=4').count()).toBe(1);
   // Let the late page of "pizza" arrive.
