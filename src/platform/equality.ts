@@ -6,7 +6,10 @@ export abstract class Equatable {
   /** The type name shown as the value's text form; minifiers rename classes, so it is spelled out. */
   static readonly typeName: string = 'Equatable';
 
-  abstract get props(): readonly unknown[];
+  /** The compared values, in order; a value without fields compares equal to any of its type. */
+  get props(): readonly unknown[] {
+    return [];
+  }
 
   equals(other: unknown): boolean {
     return valueEquals(this, other);

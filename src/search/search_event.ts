@@ -10,9 +10,6 @@ class RandomSource {}
 
 export class SearchInitialEvent extends SearchEvent {
   static override readonly typeName = 'SearchInitialEvent';
-  override get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 export class SearchQueryEvent extends SearchEvent {
@@ -41,9 +38,6 @@ export class GetRecentSearchEvent extends SearchEvent {
 
 export class GetColorsEvent extends SearchEvent {
   static override readonly typeName = 'GetColorsEvent';
-  override get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 export class SearchItemPressedEvent extends SearchEvent {
@@ -58,9 +52,6 @@ export class SearchItemPressedEvent extends SearchEvent {
 
 export class GetProjectIdEvent extends SearchEvent {
   static override readonly typeName = 'GetProjectIdEvent';
-  override get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 export class SetSearchAllEvent extends SearchEvent {
@@ -68,8 +59,5 @@ export class SetSearchAllEvent extends SearchEvent {
   static readonly instance = new SetSearchAllEvent();
   private constructor() {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [];
   }
 }

@@ -12,9 +12,6 @@ function randomDraw(): number {
 
 export class SearchInitial extends SearchState {
   static override readonly typeName = 'SearchInitial';
-  override get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 export class SearchLoadingState extends SearchState {
@@ -93,9 +90,6 @@ export class GetProjectIdState extends SearchState {
   private constructor() {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [];
-  }
 }
 
 export class GetColorsState extends SearchState {
@@ -103,8 +97,5 @@ export class GetColorsState extends SearchState {
   static readonly instance = new GetColorsState();
   private constructor() {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [];
   }
 }
