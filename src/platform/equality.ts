@@ -24,7 +24,7 @@ export abstract class Equatable {
   }
 }
 
-export function typeNameOf(value: object): string {
+function typeNameOf(value: object): string {
   return (value.constructor as { typeName?: string }).typeName ?? value.constructor.name;
 }
 

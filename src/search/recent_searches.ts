@@ -3,7 +3,7 @@ import { MAIN_MENU_SCOPE } from './scope_filter';
 
 const KEY_PREFIX = 'recentSearches';
 
-export function recentSearchesKey(scopeFilter: string | undefined): string {
+function recentSearchesKey(scopeFilter: string | undefined): string {
   return `${KEY_PREFIX}:${scopeFilter ?? 'null'}`;
 }
 

@@ -7,7 +7,7 @@ import { ProgressIndicator } from './progress_indicator';
 import { _removeAllHtmlTags } from './remove_all_html_tags';
 
 export const ONE_LINE_ROW = 56;
-export const THREE_LINE_ROW = 100;
+const THREE_LINE_ROW = 100;
 const FOOTER = 68;
 
 export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
