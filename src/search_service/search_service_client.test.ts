@@ -171,6 +171,8 @@ function content(outcome: Outcome): Readonly<Record<string, unknown>> {
 }
 
 const short = { attemptTimeoutsMs: [200, 200, 200, 200] };
+// Six fresh TLS connections can take longer than a short limit on a busy machine.
+const shortButRedirects = { attemptTimeoutsMs: [200, 200, 10_000, 200] };
 
 describe('hosts in turn', () => {
   test.each<{
@@ -244,7 +246,7 @@ describe('hosts in turn', () => {
     {
       name: 'all four fail: the failure holds the last attempt’s, a refusal',
       hosts: [hang, drop, redirectChain(6, jsonReply(200, {})), 'refuse'],
-      options: short,
+      options: shortButRedirects,
       counts: [1, 1, 6, 0],
       check: (outcome) => {
         const error = failure(outcome);
@@ -512,9 +514,9 @@ describe('the API key in errors', () => {
   const keyless = (error: unknown) =>
     expect(textsIn(error).filter((text) => text.includes(apiKey))).toEqual([]);
 
-  test.each<[string, HostBehaviour[]]>([
+  test.each<[string, HostBehaviour[], SearchServiceClientOptions?]>([
     ['refusals', ['refuse', 'refuse', 'refuse', 'refuse']],
-    ['timeouts and dropped answers', [hang, drop, hang, drop]],
+    ['timeouts and dropped answers', [hang, drop, hang, drop], short],
     [
       'too many redirects and a redirect to plain http',
       [
@@ -527,7 +529,7 @@ describe('the API key in errors', () => {
     ['an error status', [() => jsonReply(403, { message: 'Invalid API key' })]],
     ['a format error', [() => ({ status: 200, body: '<html>' })]],
     ['a type error', [() => jsonReply(200, { hits: [{ objectID: 1 }] })]],
-  ])('%s', async (_, behaviours) => {
+  ])('%s', async (_, behaviours, options) => {
     await withHosts(
       behaviours,
       async (client) => {
@@ -541,7 +543,7 @@ describe('the API key in errors', () => {
         expect(error).toBeInstanceOf(Error);
         keyless(error);
       },
-      short,
+      options,
     );
   });
 
