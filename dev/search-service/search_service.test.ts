@@ -2,7 +2,7 @@ import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage 
 import { request as httpsRequest } from 'node:https';
 import { algoliasearch } from 'algoliasearch';
 import { generate } from 'selfsigned';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { generateCommunity } from '../sample-data/community_generator';
 import type { Fault } from './faults';
 import type { SearchRecord } from './search_index';
@@ -480,11 +480,14 @@ describe('fault switches', () => {
 
   test('hang: the request is read and never answered', async () => {
     await service.faults.set(1, { kind: 'hang' });
+    const seen = service.requests.length;
     const stop = new AbortController();
     const answer = send(service.origins[1] ?? '', '/1/indexes/demo/query', {
       body: '{"query":"spa"}',
       signal: stop.signal,
     });
+    await vi.waitFor(() => expect(service.requests.length).toBe(seen + 1));
+    expect(service.requests.at(-1)?.body).toEqual({ query: 'spa' });
     const outcome = await Promise.race([
       answer.then(
         () => 'answered',
@@ -493,7 +496,6 @@ describe('fault switches', () => {
       new Promise((resolve) => setTimeout(resolve, 300, 'waiting')),
     ]);
     expect(outcome).toBe('waiting');
-    expect(service.requests.at(-1)?.body).toEqual({ query: 'spa' });
     stop.abort();
     await expect(answer).rejects.toThrow();
   });
