@@ -10,6 +10,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Loopback servers and TLS handshakes run slower on a busy CI machine.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {

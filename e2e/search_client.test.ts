@@ -85,7 +85,7 @@ describe('the client in chromium, with the fetch requester', () => {
     {
       name: 'a hanging host times out and the next one answers',
       hosts: [() => 'hang', answeredBy(1), 'refuse', 'refuse'],
-      attemptTimeoutsMs: [300, 5000, 5000, 5000],
+      attemptTimeoutsMs: [1000, 10_000, 10_000, 10_000],
       posts: [1, 1, 0, 0],
       outcome: { ok: true, hitsPerPage: 20 },
     },
@@ -103,7 +103,7 @@ describe('the client in chromium, with the fetch requester', () => {
     {
       name: 'all four failing is the unreachable failure with the last timeout',
       hosts: ['refuse', () => 'drop', 'refuse', () => 'hang'],
-      attemptTimeoutsMs: [300, 300, 300, 300],
+      attemptTimeoutsMs: [10_000, 10_000, 10_000, 1000],
       posts: [0, 1, 0, 1],
       outcome: {
         ok: false,

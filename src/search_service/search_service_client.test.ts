@@ -170,9 +170,12 @@ function content(outcome: Outcome): Readonly<Record<string, unknown>> {
   return outcome.value.content;
 }
 
-const short = { attemptTimeoutsMs: [200, 200, 200, 200] };
-// Six fresh TLS connections can take longer than a short limit on a busy machine.
-const shortButRedirects = { attemptTimeoutsMs: [200, 200, 10_000, 200] };
+// Short limits only where a host hangs: on a busy machine a fresh TLS connection (six of them
+// for a redirect chain) can take longer than a short limit, and the test would time out a host
+// meant to answer or to be reached.
+const hangsAt = (...positions: number[]): SearchServiceClientOptions => ({
+  attemptTimeoutsMs: [0, 1, 2, 3].map((position) => (positions.includes(position) ? 1000 : 10_000)),
+});
 
 describe('hosts in turn', () => {
   test.each<{
@@ -191,7 +194,7 @@ describe('hosts in turn', () => {
     {
       name: 'primary hangs past its time limit, fallback 1 answers',
       hosts: [hang, answeredBy(1)],
-      options: { attemptTimeoutsMs: [200, 5000, 5000, 5000] },
+      options: hangsAt(0),
       counts: [1, 1, 0, 0],
       check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
     },
@@ -246,7 +249,7 @@ describe('hosts in turn', () => {
     {
       name: 'all four fail: the failure holds the last attempt’s, a refusal',
       hosts: [hang, drop, redirectChain(6, jsonReply(200, {})), 'refuse'],
-      options: shortButRedirects,
+      options: hangsAt(0),
       counts: [1, 1, 6, 0],
       check: (outcome) => {
         const error = failure(outcome);
@@ -257,7 +260,7 @@ describe('hosts in turn', () => {
     {
       name: 'all four fail: the failure holds the last attempt’s, a timeout',
       hosts: ['refuse', drop, 'refuse', hang],
-      options: short,
+      options: hangsAt(3),
       counts: [0, 1, 0, 1],
       check: (outcome) => {
         const error = failure(outcome);
@@ -516,7 +519,7 @@ describe('the API key in errors', () => {
 
   test.each<[string, HostBehaviour[], SearchServiceClientOptions?]>([
     ['refusals', ['refuse', 'refuse', 'refuse', 'refuse']],
-    ['timeouts and dropped answers', [hang, drop, hang, drop], short],
+    ['timeouts and dropped answers', [hang, drop, hang, drop], hangsAt(0, 2)],
     [
       'too many redirects and a redirect to plain http',
       [
