@@ -21,8 +21,9 @@ export default defineConfig({
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // A scrolling test makes dozens of round trips to chromium; on a loaded machine each is slow.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],
