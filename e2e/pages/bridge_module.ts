@@ -1,7 +1,7 @@
+import { PlatformService } from '../../src/host/platform_service';
 import { installTransport } from '../../src/platform/channel/default_messenger';
 import { pickTransport } from '../../src/platform/channel/pick_transport';
 import { requestPop } from '../../src/platform/channel/platform_messages';
-import { PlatformService } from '../../src/service/platform_service';
 
 export type Outcome =
   | { readonly state: 'pending' }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SearchResult } from './model/search_result';
 import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
+import { UnexpectedAnswerError } from './search_errors';
 
 describe('composeFilters', () => {
   test.each([
@@ -34,7 +35,7 @@ describe('isEndedEvent', () => {
   });
 
   test.each([undefined, '2024-01-01', null])('an event with endDate %j fails', (endDate) => {
-    expect(() => isEndedEvent(event(endDate), () => now)).toThrow(TypeError);
+    expect(() => isEndedEvent(event(endDate), () => now)).toThrow(UnexpectedAnswerError);
   });
 
   test('a non-event needs no end date', () => {

@@ -1,5 +1,6 @@
 import { filterTerm } from './filter_term';
 import type { SearchResult } from './model/search_result';
+import { UnexpectedAnswerError } from './search_errors';
 
 /** Community and scope limits of a query, or undefined when there is neither. */
 export function composeFilters(
@@ -18,7 +19,9 @@ export function isEndedEvent(result: SearchResult, now: () => number): boolean {
   if (result.type !== 'event') return false;
   const endDate = result.meta.endDate;
   if (typeof endDate !== 'number') {
-    throw new TypeError(`Event ${JSON.stringify(result.objectID)} has no numeric endDate`);
+    throw new UnexpectedAnswerError(
+      `Event ${JSON.stringify(result.objectID)} has no numeric endDate`,
+    );
   }
   return endDate <= Math.trunc(now());
 }

@@ -1,14 +1,15 @@
+import { PlatformService } from '../host/platform_service';
 import { Bloc, type Emit } from '../platform/bloc/bloc';
 import { isJsonObject } from '../platform/is_json_object';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { SearchServiceClient } from '../search_service/search_service_client';
-import { PlatformService } from '../service/platform_service';
 import { currentSettings } from '../settings';
 import { colorCleaner } from './color_cleaner';
 import { SearchResult } from './model/search_result';
 import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
 import { loadRecentSearches, recordRecentSearch } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
+import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
 import {
   GetColorsEvent,
   GetProjectIdEvent,
@@ -39,16 +40,6 @@ const COLOR_KEYS = [
   'colorHighlightedText',
   'colorIcon',
 ] as const;
-
-/** The project id went away while a query was under way. */
-export class ProjectIdMissingError extends Error {
-  override readonly name = 'ProjectIdMissingError';
-}
-
-/** A host or service answer of a kind the module cannot use. */
-export class UnexpectedAnswerError extends TypeError {
-  override readonly name = 'UnexpectedAnswerError';
-}
 
 function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -142,7 +133,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private async _onItemPressed(event: SearchItemPressedEvent): Promise<void> {
     await PlatformService.instance.call({
       methodToCall: 'onSearchItemPressed',
-      params: event.result,
+      params: event.result.toJson(),
     });
   }
 

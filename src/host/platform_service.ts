@@ -1,5 +1,6 @@
 import { MethodChannel } from '../platform/channel/method_channel';
-import { SearchResult } from '../search/model/search_result';
+import { isJsonObject } from '../platform/is_json_object';
+import { HostArgumentError, UnsupportedMethodError } from './host_errors';
 
 // The fixed word names the module's UI framework; the host registers exactly this name.
 const channelName = 'com.varnowa.app/preact';
@@ -12,15 +13,6 @@ const supportedMethods: ReadonlySet<string> = new Set([
   'getSearchScreenTitle',
   'onSearchItemPressed',
 ]);
-
-/** A method name the host is never asked; its text is the name and " is not supported}". */
-export class UnsupportedMethodError extends Error {
-  override readonly name = 'UnsupportedMethodError';
-
-  constructor(readonly methodToCall: string) {
-    super(`${methodToCall} is not supported}`);
-  }
-}
 
 export interface PlatformCall {
   readonly methodToCall: string;
@@ -43,10 +35,9 @@ export class PlatformService {
   async call({ methodToCall, params }: PlatformCall): Promise<unknown> {
     console.log(`Calling platform method ${methodToCall}`);
     if (!supportedMethods.has(methodToCall)) throw new UnsupportedMethodError(methodToCall);
-    if (methodToCall !== 'onSearchItemPressed')
-      return this._channel.invokeMethod(methodToCall, params);
-    if (!(params instanceof SearchResult))
-      throw new TypeError(`${methodToCall} needs a SearchResult`);
-    return this._channel.invokeMethod(methodToCall, params.toJson());
+    // The tapped result travels in its key-value form; the caller converts it.
+    if (methodToCall === 'onSearchItemPressed' && !isJsonObject(params))
+      throw new HostArgumentError(`${methodToCall} needs a result's key-value form`);
+    return this._channel.invokeMethod(methodToCall, params);
   }
 }

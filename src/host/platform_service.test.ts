@@ -7,8 +7,8 @@ import {
   type DirectHandler,
   notImplemented,
 } from '../platform/channel/transports/direct_transport';
-import { SearchResult } from '../search/model/search_result';
-import { PlatformService, UnsupportedMethodError } from './platform_service';
+import { HostArgumentError, UnsupportedMethodError } from './host_errors';
+import { PlatformService } from './platform_service';
 
 // What happened, in order: console lines and envelopes handed to the transport.
 const trace: string[] = [];
@@ -99,19 +99,19 @@ describe('onSearchItemPressed', () => {
   test.each([
     ['null', null],
     ['nothing', undefined],
-    ['a plain object with the six keys', hit],
     ['a text', 'e-1'],
-  ])('with %s fails with a type error and sends nothing', async (_, params) => {
+    ['a list', [hit]],
+  ])('with %s fails with an argument error and sends nothing', async (_, params) => {
     const failure = PlatformService.instance.call({ methodToCall: 'onSearchItemPressed', params });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    await expect(failure).rejects.toBeInstanceOf(HostArgumentError);
     expect(trace).toEqual(['Calling platform method onSearchItemPressed']);
     expect(sent).toEqual([]);
   });
 
-  test('with a SearchResult sends its key-value form, six keys in order', async () => {
+  test('with a key-value form sends it as it is, keys in order', async () => {
     const received: unknown[] = [];
     host = (_, args) => received.push(args);
-    await call('onSearchItemPressed', SearchResult.fromJson({ ...hit, extra: 'dropped' }));
+    await call('onSearchItemPressed', hit);
     expect(received).toEqual([hit]);
     expect(Object.keys(received[0] ?? {})).toEqual([
       'objectID',
