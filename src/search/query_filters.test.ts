@@ -50,7 +50,9 @@ describe('isLastPage', () => {
     ['one hit short', 19, 20, 0, undefined, true],
     ['full page, last by nbPages', 20, 20, 2, 3, true],
     ['full page before the last', 20, 20, 1, 3, false],
-    ['no page size and no nbPages', 0, 0, 0, undefined, false],
+    ['hits, but no page size and no nbPages', 5, 0, 0, undefined, false],
+    ['an empty page, whatever its size says', 0, 0, 1, undefined, true],
+    ['an empty page before the last by nbPages', 0, 20, 0, 3, true],
     ['nbPages of another kind is ignored', 20, 20, 0, '1', false],
   ])('%s', (_name, hits, hitsPerPage, page, nbPages, last) => {
     expect(isLastPage(hits, hitsPerPage, page, nbPages)).toBe(last);

@@ -28,7 +28,8 @@ export function isEndedEvent(result: SearchResult, now: () => number): boolean {
 
 /**
  * Whether a page is the last one, judged by what the service returned (hits before any are
- * dropped) so a page that lost an ended event does not end the paging.
+ * dropped) so a page that lost an ended event does not end the paging. An empty page is the last
+ * whatever the answer says of its size, so paging always ends.
  */
 export function isLastPage(
   hitCount: number,
@@ -36,6 +37,6 @@ export function isLastPage(
   page: number,
   nbPages: unknown,
 ): boolean {
-  if (hitCount < hitsPerPage) return true;
+  if (hitCount === 0 || hitCount < hitsPerPage) return true;
   return Number.isSafeInteger(nbPages) && page + 1 >= (nbPages as number);
 }

@@ -10,7 +10,12 @@ import {
   resetPreferenceStoreForTests,
 } from '../platform/preferences/preference_store';
 import { deferred } from '../platform/testing/deferred';
-import { loadRecentSearches, recordRecentSearch } from './recent_searches';
+import {
+  forgetRecentSearches,
+  loadRecentSearches,
+  RECENT_SEARCHES_KEPT,
+  recordRecentSearch,
+} from './recent_searches';
 import { RecentSearchesState } from './search_state';
 import {
   FakeHost,
@@ -57,6 +62,67 @@ describe('recording', () => {
     expect(
       Object.fromEntries(store.getKeys().map((key) => [key, store.getStringList(key)])),
     ).toEqual(expected);
+  });
+});
+
+describe('bounds', () => {
+  test('a recording that would make one too many drops the oldest text', async () => {
+    const key = `recentSearches:${scope}`;
+    const full = Array.from({ length: RECENT_SEARCHES_KEPT }, (_, i) => `q${i}`);
+    const store = await storeWith([[key, full]]);
+    recordRecentSearch(store, scope, 'q0');
+    expect(store.getStringList(key)).toEqual(full);
+    recordRecentSearch(store, scope, 'new');
+    expect(store.getStringList(key)).toEqual([...full.slice(1), 'new']);
+  });
+});
+
+describe('forgetting', () => {
+  const a = 'meta.parents:main-menu AND meta.parents:a';
+  const entries: [string, unknown][] = [
+    [`recentSearches:${a}`, ['x', 'y']],
+    ['recentSearches:meta.parents:main-menu', ['y', 'z']],
+    ['other', ['y']],
+  ];
+  const lists = (store: PreferenceStore) =>
+    Object.fromEntries(store.getKeys().map((key) => [key, store.getStringList(key)]));
+  test.each([
+    [
+      'a text leaves its scope only',
+      a,
+      'y',
+      { [`recentSearches:${a}`]: ['x'], 'recentSearches:meta.parents:main-menu': ['y', 'z'] },
+    ],
+    [
+      'at the main menu a text leaves every list it shows from',
+      'meta.parents:main-menu',
+      'y',
+      { [`recentSearches:${a}`]: ['x'], 'recentSearches:meta.parents:main-menu': ['z'] },
+    ],
+    [
+      'clearing a scope empties its list only',
+      a,
+      undefined,
+      { [`recentSearches:${a}`]: [], 'recentSearches:meta.parents:main-menu': ['y', 'z'] },
+    ],
+    [
+      'clearing at the main menu empties every scope',
+      undefined,
+      undefined,
+      { [`recentSearches:${a}`]: [], 'recentSearches:meta.parents:main-menu': [] },
+    ],
+  ])('%s', async (_name, scopeFilter, text, expected) => {
+    const store = await storeWith(entries);
+    await forgetRecentSearches(store, scopeFilter, text);
+    expect(lists(store)).toEqual({ ...expected, other: ['y'] });
+  });
+
+  test('a backend that does not keep the change fails the operation', async () => {
+    const backend = new MemoryBackend([['varnowa.recentSearches:null', ['x']]]);
+    backend.write = async () => false;
+    installPreferenceBackend(backend);
+    const store = await PreferenceStore.getInstance();
+    await expect(forgetRecentSearches(store, undefined, 'x')).rejects.toThrow('could not be saved');
   });
 });
 
@@ -174,6 +240,27 @@ describe('through the controller', () => {
     await idle(5);
     expect(run.bloc.queryString).toBe('second');
     expect(await reload(run)).toEqual(['first', 'second']);
+  });
+
+  test('removing and clearing reload the list and survive a restart of the file-backed store', async () => {
+    const path = join(folder, 'forget', 'preferences.json');
+    installPreferenceBackend(new JsonFileBackend({ path }));
+    const run = await controller({ getParents: 'main-menu/events' });
+    for (const text of ['concert', 'jazz', 'opera']) await search(run, text);
+    const count = run.states.length;
+    run.bloc.removeRecentSearch('jazz');
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    expect(run.states.at(-1)).toBeInstanceOf(RecentSearchesState);
+    expect(run.bloc.recentSearches).toEqual(['concert', 'opera']);
+
+    resetPreferenceStoreForTests();
+    installPreferenceBackend(new JsonFileBackend({ path }));
+    expect(await reload(run)).toEqual(['concert', 'opera']);
+    run.bloc.clearRecentSearches();
+    await vi.waitFor(() => expect(run.bloc.recentSearches).toEqual([]));
+    resetPreferenceStoreForTests();
+    installPreferenceBackend(new JsonFileBackend({ path }));
+    expect(await reload(run)).toEqual([]);
   });
 
   test('recent searches survive a restart of the file-backed store', async () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { resetPreferenceStoreForTests } from '../platform/preferences/preference_store';
 import { jsonReply } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
-import { SearchErrorState, SearchSuccessState } from './search_state';
+import { SearchErrorState, SearchPageErrorState, SearchSuccessState } from './search_state';
 import {
   API_KEY,
   FakeHost,
@@ -355,7 +355,20 @@ describe('query', () => {
       ['SearchLoadingState', 'SearchLoadingState', 'SearchErrorState'],
       true,
     ],
-    ['later page, service error', 1, jsonReply(403, { message: 'denied' }), [], true],
+    [
+      'later page, service error',
+      1,
+      jsonReply(403, { message: 'denied' }),
+      ['SearchPageErrorState'],
+      true,
+    ],
+    [
+      'later page, not JSON',
+      1,
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' },
+      ['SearchPageErrorState'],
+      true,
+    ],
   ])('%s', async (_name, page, reply, sequence, fails) => {
     service.answer = () => reply;
     try {
@@ -368,6 +381,20 @@ describe('query', () => {
         expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
         expect(String(uncaught[0])).not.toContain(API_KEY);
       }
+    } finally {
+      service.answer = () => hitsAnswer([]);
+    }
+  });
+
+  test('a later page that fails twice in a row tells the screen both times', async () => {
+    service.answer = () => jsonReply(500, { message: 'down' });
+    try {
+      const { bloc, states } = await runQuery(scoped, 'spa', 1);
+      bloc.query('spa', { page: 1 });
+      await vi.waitFor(() => expect(states).toHaveLength(2));
+      expect(states.map((state) => state instanceof SearchPageErrorState && state.page)).toEqual([
+        1, 1,
+      ]);
     } finally {
       service.answer = () => hitsAnswer([]);
     }
@@ -396,12 +423,19 @@ describe('query', () => {
       event('future', now + 3_600_000),
       ...Array.from({ length: 18 }, (_, i) => hit(`p${i}`)),
     ];
-    service.answer = () => hitsAnswer(page, { nbPages: 3 });
+    service.answer = () => hitsAnswer(page, { nbPages: 3, nbHits: 45 });
     try {
       const { states } = await runQuery(scoped, 'spa', 0);
       const success = states.at(-1) as SearchSuccessState;
       expect(success.message).toBe('Successfully retrieved search query for spa');
-      expect(Object.keys(success.data)).toEqual(['isLast', 'result', 'nextPage', 'screenTitle']);
+      expect(Object.keys(success.data)).toEqual([
+        'isLast',
+        'result',
+        'nextPage',
+        'screenTitle',
+        'nbHits',
+      ]);
+      expect(success.data.nbHits).toBe(45);
       expect(success.data.result.map((result) => result.objectID)).toEqual([
         'future',
         ...page.slice(2).map((h) => h.objectID),

@@ -7,13 +7,15 @@ import { currentSettings } from '../settings';
 import { colorCleaner } from './color_cleaner';
 import { SearchResult } from './model/search_result';
 import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
-import { loadRecentSearches, recordRecentSearch } from './recent_searches';
+import { forgetRecentSearches, loadRecentSearches, recordRecentSearch } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
 import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
 import {
+  ClearRecentSearchesEvent,
   GetColorsEvent,
   GetProjectIdEvent,
   GetRecentSearchEvent,
+  RemoveRecentSearchEvent,
   type SearchEvent,
   SearchInitialEvent,
   SearchItemPressedEvent,
@@ -27,6 +29,7 @@ import {
   SearchErrorState,
   SearchInitial,
   SearchLoadingState,
+  SearchPageErrorState,
   type SearchPayload,
   type SearchState,
   SearchSuccessState,
@@ -79,6 +82,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SearchItemPressedEvent, (event) => this._onItemPressed(event));
     this.on(GetProjectIdEvent, (_event, emit) => this._onGetProjectId(emit));
     this.on(SetSearchAllEvent, (_event, emit) => emit(SetSearchAllState.instance));
+    this.on(RemoveRecentSearchEvent, (event, emit) => this._onForget(emit, event.text));
+    this.on(ClearRecentSearchesEvent, (_event, emit) => this._onForget(emit));
   }
 
   getProjectId(): void {
@@ -104,6 +109,16 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   getRecentSearches(): void {
     this.add(GetRecentSearchEvent.instance);
+  }
+
+  /** Takes `text` out of the recent searches shown in the current scope. */
+  removeRecentSearch(text: string): void {
+    this.add(new RemoveRecentSearchEvent(text));
+  }
+
+  /** Empties the recent searches of the current scope; at the main menu, of every scope. */
+  clearRecentSearches(): void {
+    this.add(new ClearRecentSearchesEvent());
   }
 
   query(text: string, { page = 0 }: { page?: number } = {}): void {
@@ -182,11 +197,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
       }
+      const { nbHits } = response.content;
       const payload: SearchPayload = {
         isLast,
         result: kept,
         nextPage: event.page + 1,
         screenTitle: this.searchAll ? 'All items' : title,
+        ...(Number.isSafeInteger(nbHits) && { nbHits: nbHits as number }),
       };
       emit(
         new SearchSuccessState(
@@ -205,6 +222,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         emit(SearchLoadingState.notLoading);
         emit(SearchErrorState.searchFailed);
       }
+      // The list waits for this page: tell it the request has ended, so it can be asked again.
+      if (!firstPage) emit(new SearchPageErrorState(event.query, event.page));
       throw error;
     }
   }
@@ -215,6 +234,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const texts = loadRecentSearches(store, scopeFilter);
     this.recentSearches.splice(0, this.recentSearches.length, ...texts);
     emit(new RecentSearchesState(this.recentSearches));
+  }
+
+  private async _onForget(emit: Emit<SearchState>, text?: string): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    await forgetRecentSearches(store, await this._getParentsFilter(), text);
+    await this._onRecentSearches(emit);
   }
 
   private _getCommunityKey(): Promise<string | undefined> {

@@ -61,3 +61,19 @@ export class SetSearchAllEvent extends SearchEvent {
     super();
   }
 }
+
+/** Takes one text out of the recent searches on screen. */
+export class RemoveRecentSearchEvent extends SearchEvent {
+  static override readonly typeName = 'RemoveRecentSearchEvent';
+  constructor(readonly text: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.text];
+  }
+}
+
+/** Empties the recent searches on screen. */
+export class ClearRecentSearchesEvent extends SearchEvent {
+  static override readonly typeName = 'ClearRecentSearchesEvent';
+}

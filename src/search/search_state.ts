@@ -32,6 +32,8 @@ export interface SearchPayload {
   readonly result: readonly SearchResult[];
   readonly nextPage: number;
   readonly screenTitle: string;
+  /** The service's count of all hits of the query, when it sent one. */
+  readonly nbHits?: number;
 }
 
 export class SearchSuccessState<T = SearchPayload> extends SearchState {
@@ -59,6 +61,24 @@ export class SearchErrorState extends SearchState {
   }
   override get props(): readonly unknown[] {
     return [this.message];
+  }
+}
+
+let pageErrors = 0;
+
+/** A later page of a query failed; the screen offers to ask for it again. */
+export class SearchPageErrorState extends SearchState {
+  static override readonly typeName = 'SearchPageErrorState';
+  // Each failure is news, also a second one of the same page in a row.
+  readonly #sequence = ++pageErrors;
+  constructor(
+    readonly query: string,
+    readonly page: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.query, this.page, this.#sequence];
   }
 }
 
