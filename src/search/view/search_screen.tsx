@@ -9,6 +9,7 @@ import {
   RecentSearchesState,
   SearchErrorState,
   SearchLoadingState,
+  SearchPageErrorState,
   type SearchState,
   SearchSuccessState,
   SetSearchAllState,
@@ -171,7 +172,8 @@ function Content({
       </div>
     );
   }
-  if (state instanceof SearchSuccessState) {
+  // A later page that failed leaves the pages that came before it on screen.
+  if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
     return (
       <ResultList pager={screen._resultsPager} onTap={(result) => bloc.onItemPressed(result)} />
     );
