@@ -66,10 +66,18 @@ function integerIn(name: string, value: unknown, max = Number.MAX_SAFE_INTEGER):
   return value;
 }
 
-/** Reads a query body as the service does; unknown parameters are turned down. */
-export function readQueryParams(body: unknown): QueryParams {
+/**
+ * Reads a query body as the service does; unknown parameters are turned down. `fixed` holds the
+ * parameters a secured API key sets, which win over the body's.
+ */
+export function readQueryParams(
+  body: unknown,
+  fixed: URLSearchParams = new URLSearchParams(),
+): QueryParams {
   if (!isPlainObject(body)) throw new RejectedRequestError(400, 'Invalid JSON: expected an object');
-  const entries = entriesOf(body);
+  const sent = entriesOf(body);
+  const entries = new Map(sent);
+  for (const [name, text] of fixed) entries.set(name, fromParamsString(name, text));
   let query = '';
   let page = 0;
   let hitsPerPage = 20;
@@ -98,7 +106,7 @@ export function readQueryParams(body: unknown): QueryParams {
       throw new RejectedRequestError(400, `Unknown parameter: ${name}`);
     }
   }
-  const echo = [...entries]
+  const echo = [...sent]
     .map(([name, value]) => {
       const text = typeof value === 'string' ? value : JSON.stringify(value);
       return `${name}=${encodeURIComponent(text)}`;

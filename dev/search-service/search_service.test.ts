@@ -1,12 +1,13 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { algoliasearch } from 'algoliasearch';
+import { algoliasearch, type SecuredApiKeyRestrictions } from 'algoliasearch';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { generateCommunity } from '../sample-data/community_generator';
 import type { Fault } from './faults';
 import type { SearchRecord } from './search_index';
 import { type SearchService, startSearchService } from './search_service';
+import { makeSecuredKey } from './testing/secured_key';
 
 const applicationId = 'TESTAPP123';
 const apiKey = '0123456789abcdef0123456789abcdef';
@@ -327,6 +328,99 @@ describe('the real algoliasearch client', () => {
     );
     expect(ids(answer.hits)).toEqual(['s1', 's2']);
     expect(service.requests.map((request) => request.port)).toEqual([2, 3, 0]);
+  });
+});
+
+describe('secured API keys made by the real client', () => {
+  const secured = (restrictions: SecuredApiKeyRestrictions, parentApiKey = apiKey) =>
+    makeSecuredKey(parentApiKey, restrictions);
+  const search = (key: string, searchParams: Record<string, unknown> = {}, indexName = 'demo') =>
+    client([0], applicationId, key).searchSingleIndex({ indexName, searchParams });
+  const inFuture = Math.floor(Date.now() / 1000) + 3600;
+  const community = secured({ filters: 'meta.communityKey:demo-community', validUntil: inFuture });
+
+  test.each([
+    ['no filter of its own', {}, ['r1', 's1', 's2', 'e1']],
+    ['the other community', { filters: 'meta.communityKey:other-community' }, []],
+    ['an OR reaching out', { filters: 'meta.communityKey:other-community OR type:event' }, ['e1']],
+    ['a negation', { filters: 'NOT meta.communityKey:demo-community' }, []],
+    ['an unbalanced text', { filters: 'type:event) OR (type:event' }, 'rejected'],
+    ['filters in "params"', { params: 'filters=meta.communityKey%3Aother-community' }, []],
+  ])('a community key never leaves its community: %s', async (_name, searchParams, expected) => {
+    const answer = search(community, { query: '', ...searchParams });
+    if (expected === 'rejected') {
+      await expect(answer).rejects.toMatchObject({ status: 400 });
+    } else {
+      expect(ids((await answer).hits)).toEqual(expected);
+    }
+  });
+
+  test('search parameters in the key win over the request, and the index may match a pattern', async () => {
+    const key = secured({ restrictIndices: ['sample*'], searchParams: { hitsPerPage: 2 } });
+    const answer = await search(key, { hitsPerPage: 50 }, 'sample index/2');
+    expect(answer).toMatchObject({ hitsPerPage: 2 });
+    expect(answer.hits).toHaveLength(2);
+  });
+
+  const expired = secured({ filters: 'type:event', validUntil: Math.floor(Date.now() / 1000) - 1 });
+  const decoded = Buffer.from(community, 'base64').toString('latin1');
+  const tampered = Buffer.from(
+    decoded.replace('demo-community', 'other-community'),
+    'latin1',
+  ).toString('base64');
+  test.each([
+    ['tampered with', tampered, 'demo', 'Invalid Application-ID or API key'],
+    [
+      'made from another key',
+      secured({ filters: 'type:event' }, 'f'.repeat(32)),
+      'demo',
+      'Invalid Application-ID or API key',
+    ],
+    ['expired', expired, 'demo', 'validUntil parameter expired (less than current date)'],
+    [
+      'for another index',
+      secured({ restrictIndices: ['demo', 'demo_*'] }),
+      'sample index/2',
+      'Index not allowed with this API key',
+    ],
+  ])('a key %s is refused with 403', async (_name, key, indexName, message) => {
+    await expect(search(key, {}, indexName)).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 403,
+      message,
+    });
+  });
+});
+
+describe('credentials as URL parameters', () => {
+  const origin = () => service.origins[0] ?? '';
+  const withCredentials = (id: string, key: string) =>
+    `/1/indexes/demo/query?x-algolia-application-id=${id}&x-algolia-api-key=${encodeURIComponent(key)}`;
+
+  test('are accepted with a body type that needs no preflight, and the key stays out of the log', async () => {
+    const answer = await send(origin(), withCredentials(applicationId, apiKey), {
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: '{"query":"spa"}',
+    });
+    expect(answer.status).toBe(200);
+    expect(ids((json(answer) as { hits: { objectID: string }[] }).hits)).toEqual(['s1', 's2']);
+    expect(service.requests.at(-1)?.path).toBe(
+      withCredentials(applicationId, '[redacted]').replace('%5Bredacted%5D', '[redacted]'),
+    );
+    expect(JSON.stringify(service.requests)).not.toContain(apiKey);
+  });
+
+  test.each([
+    ['a wrong key', withCredentials(applicationId, 'f'.repeat(32)), {}],
+    ['the key twice', `${withCredentials(applicationId, apiKey)}&x-algolia-api-key=${apiKey}`, {}],
+    [
+      'the key as header and parameter',
+      withCredentials(applicationId, apiKey),
+      { 'x-algolia-api-key': apiKey },
+    ],
+  ])('%s is refused', async (_name, path, headers) => {
+    const answer = await send(origin(), path, { headers, body: '{}' });
+    expect(answer.status).toBe(403);
   });
 });
 

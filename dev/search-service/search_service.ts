@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
 import {
   createServer as createHttpServer,
@@ -8,6 +7,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { checkApiKey, type KeyAccess, sameSecret } from './api_key_access';
 import { encodeJson, type Fault, type FaultSwitches, readFault } from './faults';
 import { answerQueryRequest } from './query_endpoint';
 import { RejectedRequestError } from './rejected_request_error';
@@ -17,7 +17,11 @@ export type { Fault, FaultSwitches } from './faults';
 export type { SearchRecord } from './search_index';
 
 export interface SearchServiceOptions {
-  /** The credentials a request must carry in X-Algolia-Application-Id and X-Algolia-API-Key. */
+  /**
+   * The credentials a request must carry, in the X-Algolia-Application-Id and X-Algolia-API-Key
+   * headers or the URL parameters of the same names; the key may also be a secured key made from
+   * this one.
+   */
   readonly applicationId: string;
   readonly apiKey: string;
   /** Index name to records. */
@@ -32,11 +36,11 @@ export interface LoggedRequest {
   /** The port's index in `origins`. */
   readonly port: number;
   readonly method: string;
-  /** As sent, query string included. */
+  /** As sent, query string included; an API key in it is replaced by a mark. */
   readonly path: string;
   /** Lower-case names with every value sent; the API key's value is replaced by a mark. */
   readonly headers: Readonly<Record<string, readonly string[]>>;
-  /** Whether both credential headers held the accepted values. */
+  /** Whether the credentials were accepted. */
   readonly authorized: boolean;
   readonly rawBody: string;
   /** The body read as JSON; undefined when it is not JSON. */
@@ -92,18 +96,17 @@ async function stopListening(server: Server): Promise<void> {
   await closed;
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
+/**
+ * A credential sent once, as a header or as a URL parameter (the form browsers use to avoid a
+ * CORS preflight). Sent more than once it counts as not sent.
+ */
+function credential(request: IncomingMessage, query: URLSearchParams, name: string) {
+  const values = [...(request.headersDistinct[name] ?? []), ...query.getAll(name)];
+  return values.length === 1 ? values[0] : undefined;
 }
 
-// Equal-length digests keep the comparison's time independent of where the texts differ.
-function sameSecret(sent: string | undefined, expected: string): boolean {
-  return sent !== undefined && timingSafeEqual(digest(sent), digest(expected));
-}
-
-function singleHeader(request: IncomingMessage, name: string): string | undefined {
-  const values = request.headersDistinct[name];
-  return values?.length === 1 ? values[0] : undefined;
+function loggedPath(path: string): string {
+  return path.replace(/([?&]x-algolia-api-key=)[^&]*/gi, `$1${redacted}`);
 }
 
 function loggedHeaders(request: IncomingMessage): Record<string, readonly string[]> {
@@ -174,9 +177,13 @@ export async function startSearchService(options: SearchServiceOptions): Promise
   const portNumbers = typeof wanted === 'number' ? Array.from({ length: wanted }, () => 0) : wanted;
   if (portNumbers.length === 0) throw new RangeError('the search service needs at least one port');
 
-  const authorized = (request: IncomingMessage): boolean =>
-    sameSecret(singleHeader(request, 'x-algolia-application-id'), options.applicationId) &&
-    sameSecret(singleHeader(request, 'x-algolia-api-key'), options.apiKey);
+  const authorize = (request: IncomingMessage, query: URLSearchParams): KeyAccess => {
+    const applicationId = credential(request, query, 'x-algolia-application-id');
+    if (!sameSecret(applicationId, options.applicationId)) {
+      throw new RejectedRequestError(403, 'Invalid Application-ID or API key');
+    }
+    return checkApiKey(credential(request, query, 'x-algolia-api-key'), options.apiKey, Date.now());
+  };
 
   const handle = async (
     listener: Listener,
@@ -190,20 +197,29 @@ export async function startSearchService(options: SearchServiceOptions): Promise
     } catch {
       return; // the client went away mid-request; nobody is left to answer
     }
-    const [path = '/'] = (request.url ?? '/').split('?', 1);
+    const target = request.url ?? '/';
+    const mark = target.indexOf('?');
+    const path = mark === -1 ? target : target.slice(0, mark);
+    const query = new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1));
     const method = request.method ?? 'GET';
     if (path === controlPath && method === 'POST') {
       await control(parseJson(rawBody), response);
       return;
     }
     const body = parseJson(rawBody);
-    const isAuthorized = authorized(request);
+    let access: KeyAccess | RejectedRequestError;
+    try {
+      access = authorize(request, query);
+    } catch (error) {
+      if (!(error instanceof RejectedRequestError)) throw error;
+      access = error;
+    }
     requests.push({
       port: portIndex,
       method,
-      path: request.url ?? '/',
+      path: loggedPath(request.url ?? '/'),
       headers: loggedHeaders(request),
-      authorized: isAuthorized,
+      authorized: !(access instanceof RejectedRequestError),
       rawBody,
       body,
     });
@@ -231,7 +247,7 @@ export async function startSearchService(options: SearchServiceOptions): Promise
         return;
     }
     try {
-      sendJson(response, 200, answerQueryRequest(indexes, encodedIndex, isAuthorized, body), fault);
+      sendJson(response, 200, answerQueryRequest(indexes, encodedIndex, access, body), fault);
     } catch (error) {
       if (!(error instanceof RejectedRequestError)) throw error;
       sendError(response, error.status, error.message, fault);
