@@ -34,8 +34,8 @@ export interface MountOptions {
 const noHost: SearchHost = () => notImplemented;
 
 /**
- * Shows the search screen in `element`, talking to `host` in the same page. One screen per page:
- * the settings and the host are the page's own. Throws a `SettingsError` for a missing or
+ * Shows the search screen in `element`, talking to `host` in the same page. Each screen has its
+ * own settings and host, so a page may hold several. Throws a `SettingsError` for a missing or
  * malformed setting. Returns the unmount.
  */
 export function mountSearch(

@@ -1,6 +1,5 @@
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
-import type { Requester } from './search_service/requester';
 import { checkedSearchHosts } from './search_service/search_hosts';
 
 /** What the module needs from its embedder before it can search. */
@@ -11,8 +10,6 @@ export interface Settings {
   readonly hosts?: readonly string[];
   /** The origin of the page that frames the module, for the iframe transport. */
   readonly hostOrigin?: string;
-  /** Set by tests and tools only; the page uses the browser's fetch. */
-  readonly requester?: Requester;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -87,15 +84,4 @@ function areSearchHosts(hosts: unknown): hosts is readonly string[] {
   } catch {
     return false;
   }
-}
-
-let installed: Settings | undefined;
-
-export function installSettings(settings: Settings): void {
-  installed = settings;
-}
-
-export function currentSettings(): Settings {
-  if (installed === undefined) throw new SettingsError('searchApplicationId', 'is missing');
-  return installed;
 }

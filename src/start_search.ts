@@ -1,14 +1,16 @@
 import { h, render } from 'preact';
 import { MyApp } from './app';
 import { AppBlocObserver } from './app_bloc_observer';
+import { PlatformService } from './host/platform_service';
 import { runInObserverScope } from './platform/bloc/observer_scope';
 import { BlocProvider } from './platform/bloc/provider';
 import type { ChannelTransport } from './platform/channel/channel_transport';
-import { installTransport } from './platform/channel/default_messenger';
 import { pickTransport } from './platform/channel/pick_transport';
+import { PreferenceStore } from './platform/preferences/preference_store';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
-import { SearchBloc } from './search/search_bloc';
-import { installSettings, readSettings } from './settings';
+import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
+import { SearchServiceClient } from './search_service/search_service_client';
+import { readSettings } from './settings';
 
 export interface StartOptions {
   /** The embedder's settings; each value set wins over the one built in. */
@@ -18,32 +20,45 @@ export interface StartOptions {
   readonly transport?: ChannelTransport;
 }
 
-/** Builds the root under the one observer; the provider creates the controller on its first draw. */
-export function main(root: Element): void {
+/**
+ * Builds the root under a new observer; the provider creates the controller, with what it
+ * works with, on its first draw.
+ */
+export function main(root: Element, collaborators: SearchBlocOptions): void {
   const observer = new AppBlocObserver();
   runInObserverScope(observer, () => {
-    render(h(BlocProvider, { create: () => new SearchBloc() }, h(MyApp, null)), root);
+    render(h(BlocProvider, { create: () => new SearchBloc(collaborators) }, h(MyApp, null)), root);
   });
 }
 
 /**
- * Starts the module in `root`: the preference store's backend first, then the settings and the
- * host transport, then the screen. Returns the teardown, which closes the controller.
+ * Starts the module in `root`: the preference store's backend first, then the settings, the
+ * host bridge and the search client of this screen, then the screen. Returns the teardown,
+ * which closes the controller.
  */
 export function startSearch(
   root: Element,
   { config, builtIn, transport }: StartOptions = {},
 ): () => void {
   registerBrowserBackends();
+  let collaborators: SearchBlocOptions;
   try {
     const settings = readSettings(config, builtIn);
-    installSettings(settings);
-    installTransport(transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin }));
+    const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
+    collaborators = {
+      client: new SearchServiceClient(
+        settings.searchApplicationId,
+        settings.searchApiKey,
+        settings,
+      ),
+      host: new PlatformService(way),
+      openStore: () => PreferenceStore.getInstance(),
+    };
   } catch (error) {
     // Without its settings the module cannot search; say which one, never its value.
     root.textContent = `Search is not available: ${error instanceof Error ? error.message : String(error)}`;
     throw error;
   }
-  main(root);
+  main(root, collaborators);
   return () => render(null, root);
 }

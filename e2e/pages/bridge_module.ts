@@ -1,7 +1,5 @@
 import { PlatformService } from '../../src/host/platform_service';
-import { installTransport } from '../../src/platform/channel/default_messenger';
 import { pickTransport } from '../../src/platform/channel/pick_transport';
-import { requestPop } from '../../src/platform/channel/platform_messages';
 
 export type Outcome =
   | { readonly state: 'pending' }
@@ -42,8 +40,9 @@ function rejected(error: unknown): Outcome {
 
 const hostOrigin = new URLSearchParams(location.search).get('hostOrigin');
 let setupError: string | undefined;
+let service: PlatformService | undefined;
 try {
-  installTransport(pickTransport(window, hostOrigin === null ? {} : { hostOrigin }));
+  service = new PlatformService(pickTransport(window, hostOrigin === null ? {} : { hostOrigin }));
 } catch (error) {
   setupError = error instanceof Error ? error.name : String(error);
 }
@@ -57,7 +56,8 @@ const bridge: BridgeHarness = {
   received,
   call(methodToCall) {
     const index = outcomes.push({ state: 'pending' }) - 1;
-    PlatformService.instance.call({ methodToCall }).then(
+    if (service === undefined) throw new Error(`no transport: ${setupError}`);
+    service.call({ methodToCall }).then(
       (value) => {
         outcomes[index] = { state: 'resolved', value };
       },
@@ -68,6 +68,6 @@ const bridge: BridgeHarness = {
     return index;
   },
   outcome: (index) => outcomes[index] ?? { state: 'pending' },
-  pop: () => requestPop(),
+  pop: () => service?.requestPop(),
 };
 Object.assign(window, { bridge });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installTransport } from '../platform/channel/default_messenger';
 import type { ChannelMessage } from '../platform/channel/envelope';
 import { MissingPluginException, PlatformException } from '../platform/channel/errors';
 import {
@@ -16,7 +15,7 @@ const sent: ChannelMessage[] = [];
 let host: DirectHandler = () => null;
 
 const direct = createDirectTransport((method, args) => host(method, args));
-installTransport({
+const service = new PlatformService({
   listen: direct.listen,
   send(message) {
     trace.push(`send ${'method' in message ? message.method : ''}`);
@@ -37,7 +36,7 @@ afterEach(() => {
 });
 
 const call = (methodToCall: string, params?: unknown) =>
-  PlatformService.instance.call(params === undefined ? { methodToCall } : { methodToCall, params });
+  service.call(params === undefined ? { methodToCall } : { methodToCall, params });
 
 describe('the five lookups', () => {
   test.each([
@@ -102,7 +101,7 @@ describe('onSearchItemPressed', () => {
     ['a text', 'e-1'],
     ['a list', [hit]],
   ])('with %s fails with an argument error and sends nothing', async (_, params) => {
-    const failure = PlatformService.instance.call({ methodToCall: 'onSearchItemPressed', params });
+    const failure = service.call({ methodToCall: 'onSearchItemPressed', params });
     await expect(failure).rejects.toBeInstanceOf(HostArgumentError);
     expect(trace).toEqual(['Calling platform method onSearchItemPressed']);
     expect(sent).toEqual([]);

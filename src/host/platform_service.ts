@@ -1,4 +1,6 @@
+import type { ChannelTransport } from '../platform/channel/channel_transport';
 import { MethodChannel } from '../platform/channel/method_channel';
+import { requestPop } from '../platform/channel/platform_messages';
 import { isJsonObject } from '../platform/is_json_object';
 import { HostArgumentError, UnsupportedMethodError } from './host_errors';
 
@@ -19,18 +21,16 @@ export interface PlatformCall {
   readonly params?: unknown;
 }
 
-/** The module's end of the host channel: the six methods the host answers, nothing else. */
+/**
+ * The module's end of the host channel: the six methods the host answers, nothing else. One per
+ * screen, over that screen's way to the host.
+ */
 export class PlatformService {
-  static #instance: PlatformService | undefined;
+  private readonly _channel: MethodChannel;
 
-  static get instance(): PlatformService {
-    PlatformService.#instance ??= new PlatformService();
-    return PlatformService.#instance;
+  constructor(private readonly transport: ChannelTransport) {
+    this._channel = new MethodChannel(channelName, transport);
   }
-
-  private readonly _channel = new MethodChannel(channelName);
-
-  private constructor() {}
 
   async call({ methodToCall, params }: PlatformCall): Promise<unknown> {
     console.log(`Calling platform method ${methodToCall}`);
@@ -39,5 +39,10 @@ export class PlatformService {
     if (methodToCall === 'onSearchItemPressed' && !isJsonObject(params))
       throw new HostArgumentError(`${methodToCall} needs a result's key-value form`);
     return this._channel.invokeMethod(methodToCall, params);
+  }
+
+  /** Asks the host to close the module's view; nothing comes back. */
+  requestPop(): void {
+    requestPop(this.transport);
   }
 }

@@ -1,9 +1,8 @@
-import { PlatformService } from '../host/platform_service';
+import type { PlatformService } from '../host/platform_service';
 import { Bloc, type Emit } from '../platform/bloc/bloc';
 import { isJsonObject } from '../platform/is_json_object';
-import { PreferenceStore } from '../platform/preferences/preference_store';
-import { SearchServiceClient } from '../search_service/search_service_client';
-import { currentSettings } from '../settings';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { SearchServiceClient } from '../search_service/search_service_client';
 import { colorCleaner } from './color_cleaner';
 import { SearchResult } from './model/search_result';
 import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
@@ -50,6 +49,14 @@ function optionalText(value: unknown, what: string): string | undefined {
   return value;
 }
 
+/** What a controller works with; its creator builds them, so each screen can have its own. */
+export interface SearchBlocOptions {
+  readonly client: SearchServiceClient;
+  readonly host: PlatformService;
+  /** The preference store; asked on every use, so it must share one load between calls. */
+  readonly openStore: () => Promise<PreferenceStore>;
+}
+
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   static override readonly typeName = 'SearchBloc';
@@ -65,16 +72,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** Read by the screen: the scope is narrower than the main menu, so search-all makes sense. */
   _enableSearchAll = false;
   readonly searchClient: SearchServiceClient;
+  /** The host bridge; the screen asks it to close the view. */
+  readonly host: PlatformService;
+  readonly #openStore: () => Promise<PreferenceStore>;
 
-  constructor() {
+  constructor({ client, host, openStore }: SearchBlocOptions) {
     super(new SearchInitial());
-    const settings = currentSettings();
-    // The settings carry the client's hosts and requester, when set.
-    this.searchClient = new SearchServiceClient(
-      settings.searchApplicationId,
-      settings.searchApiKey,
-      settings,
-    );
+    this.searchClient = client;
+    this.host = host;
+    this.#openStore = openStore;
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -92,7 +98,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   async getColors(): Promise<void> {
     try {
-      const answer = await PlatformService.instance.call({ methodToCall: 'getAppColors' });
+      const answer = await this.host.call({ methodToCall: 'getAppColors' });
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
         for (const key of COLOR_KEYS) {
@@ -140,13 +146,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private async _onGetProjectId(emit: Emit<SearchState>): Promise<void> {
-    const answer = await PlatformService.instance.call({ methodToCall: 'getProjectId' });
+    const answer = await this.host.call({ methodToCall: 'getProjectId' });
     this.projectId = optionalText(answer, 'getProjectId answer');
     emit(GetProjectIdState.instance);
   }
 
   private async _onItemPressed(event: SearchItemPressedEvent): Promise<void> {
-    await PlatformService.instance.call({
+    await this.host.call({
       methodToCall: 'onSearchItemPressed',
       params: event.result.toJson(),
     });
@@ -213,7 +219,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         ),
       );
       if (firstPage && event.query !== '') {
-        recordRecentSearch(await PreferenceStore.getInstance(), scopeFilter, event.query);
+        recordRecentSearch(await this.#openStore(), scopeFilter, event.query);
       }
     } catch (error) {
       // A failed first page must not leave the progress indicator up for good.
@@ -229,7 +235,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private async _onRecentSearches(emit: Emit<SearchState>): Promise<void> {
-    const store = await PreferenceStore.getInstance();
+    const store = await this.#openStore();
     const scopeFilter = await this._getParentsFilter();
     const texts = loadRecentSearches(store, scopeFilter);
     this.recentSearches.splice(0, this.recentSearches.length, ...texts);
@@ -258,7 +264,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** A guarded host lookup: a failed call or an answer that is not a text counts as none. */
   private async lookUpText(methodToCall: string): Promise<string | undefined> {
     try {
-      const answer = await PlatformService.instance.call({ methodToCall });
+      const answer = await this.host.call({ methodToCall });
       return typeof answer === 'string' ? answer : undefined;
     } catch {
       return undefined;

@@ -1,5 +1,4 @@
 import type { ChannelTransport } from './channel_transport';
-import { defaultMessenger } from './default_messenger';
 import { type Reply, readReply } from './envelope';
 import { ChannelArgumentError, MissingPluginException, PlatformException } from './errors';
 import { findNonJsonPart } from './json_value';
@@ -11,7 +10,7 @@ let lastCallId = 0;
 export class MethodChannel {
   constructor(
     readonly name: string,
-    private readonly transport: ChannelTransport = defaultMessenger,
+    private readonly transport: ChannelTransport,
   ) {}
 
   /** Settles with the host's answer, or fails with its error; waits as long as the host does. */

@@ -1,7 +1,6 @@
 import type { ChannelTransport } from './channel_transport';
-import { defaultMessenger } from './default_messenger';
 
 /** Asks the host to close the module's view; nothing comes back. */
-export function requestPop(transport: ChannelTransport = defaultMessenger): void {
+export function requestPop(transport: ChannelTransport): void {
   transport.send({ channel: 'platform', method: 'pop' });
 }

@@ -1,14 +1,16 @@
+import { PlatformService } from '../../host/platform_service';
 import { BlocObserver, type ObservedBloc } from '../../platform/bloc/bloc_observer';
 import type { Change } from '../../platform/bloc/change';
 import { runInObserverScope } from '../../platform/bloc/observer_scope';
-import { installTransport } from '../../platform/channel/default_messenger';
 import { PlatformException } from '../../platform/channel/errors';
 import {
   createDirectTransport,
   notImplemented,
 } from '../../platform/channel/transports/direct_transport';
+import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { captureUncaughtErrors } from '../../platform/uncaught';
 import { NodeRequester } from '../../search_service/node_requester';
+import { SearchServiceClient } from '../../search_service/search_service_client';
 import {
   type HostBehaviour,
   jsonReply,
@@ -16,7 +18,6 @@ import {
   startTestHosts,
   type TestHosts,
 } from '../../search_service/testing/test_hosts';
-import { installSettings } from '../../settings';
 import { SearchBloc } from '../search_bloc';
 import type { SearchState } from '../search_state';
 
@@ -39,8 +40,9 @@ export class FakeHost {
     for (const [method, value] of Object.entries(answers)) this.answers.set(method, { value });
   }
 
-  install(): void {
-    installTransport(
+  /** The bridge a controller reaches this host through. */
+  bridge(): PlatformService {
+    return new PlatformService(
       createDirectTransport((method, args) => {
         this.calls.push({ method, args });
         const answer = this.answers.get(method) ?? 'notImplemented';
@@ -110,17 +112,22 @@ export interface Harness {
 
 /** A controller under an observer, against the given host and search hosts. */
 export function startHarness(host: FakeHost, searchHosts: readonly string[]): Harness {
-  host.install();
-  installSettings({
-    searchApplicationId: 'TESTAPP123',
-    searchApiKey: API_KEY,
+  const client = new SearchServiceClient('TESTAPP123', API_KEY, {
     hosts: searchHosts,
     requester: new NodeRequester(),
   });
   const uncaught: unknown[] = [];
   const restore = captureUncaughtErrors((error) => uncaught.push(error));
   const observer = new RecordingObserver();
-  const bloc = runInObserverScope(observer, () => new SearchBloc());
+  const bloc = runInObserverScope(
+    observer,
+    () =>
+      new SearchBloc({
+        client,
+        host: host.bridge(),
+        openStore: () => PreferenceStore.getInstance(),
+      }),
+  );
   const states: SearchState[] = [];
   bloc.listen((state) => states.push(state));
   return {

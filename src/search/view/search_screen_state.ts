@@ -1,4 +1,3 @@
-import { requestPop } from '../../platform/channel/platform_messages';
 import { PagingController } from '../../platform/paging/paging_controller';
 import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
@@ -44,7 +43,7 @@ export class _SearchScreenState {
   }
 
   readonly back = (): void => {
-    requestPop();
+    this.bloc.host.requestPop();
     setTimeout(() => {
       this._queryText.text = '';
       this.bloc.getRecentSearches();
