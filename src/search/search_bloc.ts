@@ -243,7 +243,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private async _onForget(emit: Emit<SearchState>, text?: string): Promise<void> {
-    const store = await PreferenceStore.getInstance();
+    const store = await this.#openStore();
     await forgetRecentSearches(store, await this._getParentsFilter(), text);
     await this._onRecentSearches(emit);
   }
