@@ -349,9 +349,9 @@ describe('query', () => {
       true,
     ],
     [
-      'first page, malformed hit',
+      'first page, no list of hits',
       0,
-      hitsAnswer([{ objectID: 'x', name: 1 }]),
+      jsonReply(200, { hitsPerPage: 20 }),
       ['SearchLoadingState', 'SearchLoadingState', 'SearchErrorState'],
       true,
     ],
@@ -445,6 +445,45 @@ describe('query', () => {
     } finally {
       service.answer = () => hitsAnswer([]);
     }
+  });
+
+  describe('unreadable hits', () => {
+    const good = Array.from({ length: 19 }, (_, i) => hit(`g${i}`));
+    test.each([
+      ['a name of null', { ...hit('bad'), name: null }],
+      ['a number in place of a hit', 7],
+      ['null in place of a hit', null],
+      ['an event without a numeric end date', hit('bad', { type: 'event', meta: {} })],
+    ])('%s is dropped and reported; the rest are shown', async (_name, bad) => {
+      service.answer = () => hitsAnswer([...good.slice(0, 5), bad, ...good.slice(5)]);
+      try {
+        const { states, observer, uncaught } = await runQuery(scoped, 'spa', 0);
+        const success = states.at(-1) as SearchSuccessState;
+        expect(success).toBeInstanceOf(SearchSuccessState);
+        expect(success.data.result.map((result) => result.objectID)).toEqual(
+          good.map((g) => g.objectID),
+        );
+        // Twenty came back, a full page: more may follow.
+        expect(success.data.isLast).toBe(false);
+        expect(observer.errors).toHaveLength(1);
+        expect(observer.errors[0]).toBeInstanceOf(TypeError);
+        expect(uncaught).toEqual([]);
+      } finally {
+        service.answer = () => hitsAnswer([]);
+      }
+    });
+
+    test('a page where no hit can be read fails, each hit reported', async () => {
+      service.answer = () => hitsAnswer([{ objectID: 'x', name: 1 }, 'text']);
+      try {
+        const { states, observer, uncaught } = await runQuery(scoped, 'spa', 0);
+        expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
+        expect(uncaught).toHaveLength(1);
+        expect(observer.errors).toHaveLength(3);
+      } finally {
+        service.answer = () => hitsAnswer([]);
+      }
+    });
   });
 
   test.each([

@@ -4,8 +4,9 @@ import { isJsonObject } from '../platform/is_json_object';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { SearchServiceClient } from '../search_service/search_service_client';
 import { colorCleaner } from './color_cleaner';
-import { SearchResult } from './model/search_result';
-import { composeFilters, isEndedEvent, isLastPage } from './query_filters';
+import type { SearchResult } from './model/search_result';
+import { composeFilters, isLastPage } from './query_filters';
+import { readHits } from './read_hits';
 import { forgetRecentSearches, loadRecentSearches, recordRecentSearch } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
 import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
@@ -187,12 +188,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
       const response = await request.fetch();
       const hits: unknown = response.content.hits;
-      if (!Array.isArray(hits) || !hits.every(isJsonObject)) {
-        throw new UnexpectedAnswerError('The answer has no list of hits');
+      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
+      const { kept, unreadable } = readHits(hits, Date.now);
+      for (const error of unreadable) this.addError(error);
+      if (unreadable.length > 0 && unreadable.length === hits.length) {
+        throw new UnexpectedAnswerError(`None of the ${hits.length} hits could be read`);
       }
-      const kept = hits
-        .map((hit) => SearchResult.fromJson(hit))
-        .filter((result) => !isEndedEvent(result, Date.now));
       const isLast = isLastPage(
         hits.length,
         response.hitsPerPage,

@@ -14,7 +14,7 @@ import { NodeRequester } from './node_requester';
 import type { HttpRequest, Requester } from './requester';
 import { SearchServiceClient, type SearchServiceClientOptions } from './search_service_client';
 import type { SearchServiceQuery } from './search_service_query';
-import type { SearchServiceResponse } from './search_service_response';
+import { checkHit, type SearchServiceResponse } from './search_service_response';
 import { type TestCertificate, testCertificate } from './testing/test_certificate';
 import {
   type HostBehaviour,
@@ -376,26 +376,6 @@ describe('reading the answer', () => {
       undefined,
     ],
     ['hits not a list', '{"hits":{"objectID":"a"}}', 200, SearchServiceTypeError],
-    ['a hit not an object', '{"hits":[{"objectID":"a"},["b"]]}', 200, SearchServiceTypeError],
-    [
-      'a hit lacking objectID',
-      '{"hits":[{"objectID":"a"},{"name":"b"}]}',
-      200,
-      SearchServiceTypeError,
-    ],
-    ['a numeric objectID', '{"hits":[{"objectID":7}]}', 200, SearchServiceTypeError],
-    [
-      '_highlightResult a list',
-      '{"hits":[{"objectID":"a","_highlightResult":[]}]}',
-      200,
-      SearchServiceTypeError,
-    ],
-    [
-      '_snippetResult a text',
-      '{"hits":[{"objectID":"a","_snippetResult":"x"}]}',
-      200,
-      SearchServiceTypeError,
-    ],
   ])('shape: %s', async (_, body, status, expected) => {
     const fetched = fetchReplying({
       status,
@@ -404,6 +384,26 @@ describe('reading the answer', () => {
     });
     if (expected === undefined) await expect(fetched).resolves.toBeDefined();
     else await expect(fetched).rejects.toBeInstanceOf(expected);
+  });
+
+  test.each<[string, string]>([
+    ['a hit not an object', '{"hits":[{"objectID":"a"},["b"]]}'],
+    ['a hit lacking objectID', '{"hits":[{"objectID":"a"},{"name":"b"}]}'],
+    ['a numeric objectID', '{"hits":[{"objectID":"a"},{"objectID":7}]}'],
+    [
+      '_highlightResult a list',
+      '{"hits":[{"objectID":"a"},{"objectID":"b","_highlightResult":[]}]}',
+    ],
+    ['_snippetResult a text', '{"hits":[{"objectID":"a"},{"objectID":"b","_snippetResult":"x"}]}'],
+  ])('shape: %s is one malformed hit, not a failed answer', async (_, body) => {
+    const response = await fetchReplying({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const [good, bad] = response.content.hits as unknown[];
+    expect(() => checkHit(good, 0)).not.toThrow();
+    expect(() => checkHit(bad, 1)).toThrow(new SearchServiceTypeError('hit 1 is malformed'));
   });
 
   test.each<[string, string, number | typeof SearchServiceTypeError]>([
@@ -531,7 +531,7 @@ describe('the API key in errors', () => {
     ],
     ['an error status', [() => jsonReply(403, { message: 'Invalid API key' })]],
     ['a format error', [() => ({ status: 200, body: '<html>' })]],
-    ['a type error', [() => jsonReply(200, { hits: [{ objectID: 1 }] })]],
+    ['a type error', [() => jsonReply(200, { hits: { objectID: 1 } })]],
   ])('%s', async (_, behaviours, options) => {
     await withHosts(
       behaviours,

@@ -1,22 +1,15 @@
 import { isJsonObject } from '../platform/is_json_object';
 import { SearchServiceTypeError } from './errors';
 
-/** A successful answer. Building it checks the hits, so a malformed page is never returned. */
+/**
+ * A successful answer. Building it checks that "hits" is a list; each hit is checked on its own
+ * with `checkHit`, so one malformed hit costs only its own row.
+ */
 export class SearchServiceResponse {
   constructor(readonly content: Readonly<Record<string, unknown>>) {
     const { hits } = content;
     if (hits === undefined || hits === null) return;
     if (!Array.isArray(hits)) throw new SearchServiceTypeError('"hits" is not a list');
-    hits.forEach((hit: unknown, index) => {
-      if (
-        !isJsonObject(hit) ||
-        typeof hit.objectID !== 'string' ||
-        !optionalObject(hit._highlightResult) ||
-        !optionalObject(hit._snippetResult)
-      ) {
-        throw new SearchServiceTypeError(`hit ${index} is malformed`);
-      }
-    });
   }
 
   /** Read from `content` on every call: absent or null is 0, anything but an integer throws. */
@@ -25,6 +18,21 @@ export class SearchServiceResponse {
     // One number type: 20.0 in JSON arrives as 20 and counts as an integer.
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     throw new SearchServiceTypeError('"hitsPerPage" is not an integer');
+  }
+}
+
+/** Fails for a hit the service would never send: not an object, no text objectID, bad extras. */
+export function checkHit(
+  hit: unknown,
+  index: number,
+): asserts hit is Readonly<Record<string, unknown>> {
+  if (
+    !isJsonObject(hit) ||
+    typeof hit.objectID !== 'string' ||
+    !optionalObject(hit._highlightResult) ||
+    !optionalObject(hit._snippetResult)
+  ) {
+    throw new SearchServiceTypeError(`hit ${index} is malformed`);
   }
 }
 

@@ -87,6 +87,11 @@ export abstract class Bloc<E extends object, S> {
     return () => this.#listeners.delete(listener);
   }
 
+  /** Reports an error to the observer's error hook without failing anything. */
+  protected addError(error: unknown): void {
+    this.#reportError(error);
+  }
+
   /** Emits outside any handler run. */
   protected emit(state: S): void {
     if (this.#closed) throw new BlocStateError('Cannot emit new states after calling close');

@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { SearchRecord } from '../dev/search-service/search_service';
+import { COMMUNITY } from './support/screen_fixtures';
+import { useScreenSuite } from './support/screen_suite';
+
+const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
+
+/** Three readable ovens, one whose name is null; two ruins that cannot be read at all. */
+const records: SearchRecord[] = [
+  ...[1, 2, 3].map((i) => ({
+    objectID: `oven-${i}`,
+    name: `Oven ${i}`,
+    type: 'restaurant',
+    meta,
+  })),
+  { objectID: 'oven-bad', name: null, description: 'oven', type: 'restaurant', meta },
+  { objectID: 'ruin-1', name: 7, description: 'ruin', type: 'restaurant', meta },
+  { objectID: 'ruin-2', description: 'ruin', type: 'restaurant', meta },
+];
+
+const suite = useScreenSuite(records);
+const { open } = suite;
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search here' });
+const resultNames = (page: Page) =>
+  page.getByRole('list', { name: 'Search results' }).locator('.vs-name').allTextContents();
+
+async function submit(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press('Enter');
+}
+
+describe('unreadable hits', () => {
+  test('one unreadable hit is left out and logged; the others are shown', async () => {
+    const { page, devLog } = await open();
+    await submit(page, 'oven');
+    await expect.poll(() => resultNames(page)).toEqual(['Oven 1', 'Oven 2', 'Oven 3']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(devLog.filter((line) => line.startsWith('onError('))).toHaveLength(1);
+    expect(devLog.find((line) => line.startsWith('onError('))).toContain('"name"');
+  });
+
+  test('a page of which no hit can be read fails', async () => {
+    const { page } = await open();
+    await submit(page, 'ruin');
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
+  });
+});

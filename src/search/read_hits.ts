@@ -1,0 +1,29 @@
+import { checkHit } from '../search_service/search_service_response';
+import { SearchResult } from './model/search_result';
+import { isEndedEvent } from './query_filters';
+
+export interface ReadHits {
+  /** The readable hits that have not ended, in the service's order. */
+  readonly kept: readonly SearchResult[];
+  /** One error per hit that could not be read. */
+  readonly unreadable: readonly Error[];
+}
+
+/**
+ * Reads each hit on its own, so one the module cannot read costs only that row. The end-date
+ * test counts as reading: an event without a usable end date is unreadable too.
+ */
+export function readHits(hits: readonly unknown[], now: () => number): ReadHits {
+  const kept: SearchResult[] = [];
+  const unreadable: Error[] = [];
+  hits.forEach((hit, index) => {
+    try {
+      checkHit(hit, index);
+      const result = SearchResult.fromJson(hit);
+      if (!isEndedEvent(result, now)) kept.push(result);
+    } catch (error) {
+      unreadable.push(error instanceof Error ? error : new TypeError(String(error)));
+    }
+  });
+  return { kept, unreadable };
+}
