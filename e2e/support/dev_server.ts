@@ -14,7 +14,8 @@ export async function startDevServer(): Promise<DevServer> {
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    // Any origin: a frame sandboxed without allow-same-origin loads the module scripts as "null".
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, cors: true },
   });
   await server.listen();
   const address = server.httpServer?.address();

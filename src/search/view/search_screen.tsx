@@ -73,14 +73,7 @@ export function SearchScreen() {
               {isIOS() ? iosBackIcon() : backIcon()}
             </button>
             {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
-            <form
-              role="search"
-              class="vs-form"
-              onSubmit={(event) => {
-                event.preventDefault();
-                submit();
-              }}
-            >
+            <div role="search" class="vs-form">
               <input
                 ref={bindField}
                 class="vs-field"
@@ -88,8 +81,15 @@ export function SearchScreen() {
                 enterKeyHint="search"
                 placeholder="Search here"
                 aria-label="Search here"
+                onKeyDown={(event) => {
+                  // From the key, not a form: frames sandboxed without allow-forms block submission.
+                  // An Enter that ends a composition (IME) only confirms the composed text.
+                  if (event.key !== 'Enter' || event.isComposing) return;
+                  event.preventDefault();
+                  submit();
+                }}
               />
-            </form>
+            </div>
             <button type="button" class="vs-icon" aria-label="Search" onClick={submit}>
               {searchIcon()}
             </button>
