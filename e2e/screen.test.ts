@@ -171,8 +171,8 @@ describe('settings', () => {
     ['missing', {}, 'Setting searchApplicationId is missing'],
     [
       'malformed',
-      { searchApiKey: 'NOT-A-KEY' },
-      'Setting searchApiKey must be 32 lower-case hexadecimal digits',
+      { searchApiKey: 'NOT A KEY' },
+      'Setting searchApiKey must be 1 to 4096 visible ASCII characters without spaces',
     ],
   ])(
     'a %s setting stops the start with a message that names it',

@@ -29,27 +29,75 @@ describe('readSettings', () => {
     });
   });
 
+  // A secured key as the service's clients make one: base64 of an HMAC digest and parameters.
+  const secured = Buffer.from(
+    `${'9f'.repeat(32)}filters=meta.communityKey%3Ademo-community&validUntil=4102444800`,
+  ).toString('base64');
+
+  test.each([
+    ['a lower-case id and an upper-case hex key', 'abcdef1234', key.toUpperCase()],
+    ['an id of another length', 'LATENCY1', key],
+    ['a secured key', id, secured],
+    ['a single character key', id, '!'],
+    ['a key of 4096 characters', id, 'k'.repeat(4096)],
+  ])('accepts %s', (_name, searchApplicationId, searchApiKey) => {
+    expect(readSettings({ searchApplicationId, searchApiKey }, undefined)).toEqual({
+      searchApplicationId,
+      searchApiKey,
+    });
+  });
+
+  test('trims whitespace around pasted values', () => {
+    expect(
+      readSettings({ searchApplicationId: ` ${id}\n`, searchApiKey: `\t${secured}\r\n ` }, {}),
+    ).toEqual({ searchApplicationId: id, searchApiKey: secured });
+  });
+
   test.each([
     ['nothing at all', undefined, 'searchApplicationId', 'is missing'],
     ['no key', { searchApplicationId: id }, 'searchApiKey', 'is missing'],
     ['an empty key', { searchApplicationId: id, searchApiKey: '' }, 'searchApiKey', 'is missing'],
     [
-      'a lower-case id',
-      { searchApplicationId: 'abcdef1234', searchApiKey: key },
-      'searchApplicationId',
-      'must be',
-    ],
-    [
-      'an id of another length',
-      { searchApplicationId: 'ABC', searchApiKey: key },
-      'searchApplicationId',
-      'must be',
-    ],
-    [
-      'an upper-case key',
-      { searchApplicationId: id, searchApiKey: key.toUpperCase() },
+      'a blank key',
+      { searchApplicationId: id, searchApiKey: ' \n ' },
       'searchApiKey',
-      'must be',
+      'is missing',
+    ],
+    [
+      'an id that is more than letters and digits',
+      { searchApplicationId: 'abc.example.com/x', searchApiKey: key },
+      'searchApplicationId',
+      'letters and digits',
+    ],
+    [
+      'an id with a space inside',
+      { searchApplicationId: 'ABC DEF', searchApiKey: key },
+      'searchApplicationId',
+      'letters and digits',
+    ],
+    [
+      'a key with a space inside',
+      { searchApplicationId: id, searchApiKey: `${key} ${key}` },
+      'searchApiKey',
+      'without spaces',
+    ],
+    [
+      'a key with a letter outside ASCII',
+      { searchApplicationId: id, searchApiKey: `${key}é` },
+      'searchApiKey',
+      'visible ASCII',
+    ],
+    [
+      'a key with a control character',
+      { searchApplicationId: id, searchApiKey: `${key}\u0000${key}` },
+      'searchApiKey',
+      'visible ASCII',
+    ],
+    [
+      'a key of 4097 characters',
+      { searchApplicationId: id, searchApiKey: `${key}${'k'.repeat(4097 - key.length)}` },
+      'searchApiKey',
+      '1 to 4096',
     ],
     [
       'a key of another kind',
@@ -105,7 +153,7 @@ describe('readSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).setting).toBe(setting);
     expect((error as Error).message).toContain(problem);
-    expect((error as Error).message).not.toContain(key.toUpperCase());
-    expect((error as Error).message).not.toMatch(/[0-9a-f]{32}/i);
+    expect((error as Error).message).not.toContain(key);
+    expect((error as Error).message).not.toMatch(/[0-9a-f]{32}|abc/i);
   });
 });

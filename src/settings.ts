@@ -30,7 +30,9 @@ function requiredText(
   form: RegExp,
   rule: string,
 ): string {
-  const value = source[key] ?? '';
+  const given = source[key] ?? '';
+  // Pasted values often carry a space or a line break at either end.
+  const value = typeof given === 'string' ? given.trim() : given;
   if (value === '') throw new SettingsError(key, 'is missing');
   if (typeof value !== 'string' || !form.test(value))
     throw new SettingsError(key, `must be ${rule}`);
@@ -51,14 +53,15 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     searchApplicationId: requiredText(
       source,
       'searchApplicationId',
-      /^[A-Z0-9]{10}$/,
-      '10 upper-case letters and digits',
+      /^[A-Za-z0-9]+$/,
+      'letters and digits only',
     ),
     searchApiKey: requiredText(
       source,
       'searchApiKey',
-      /^[0-9a-f]{32}$/,
-      '32 lower-case hexadecimal digits',
+      // Plain search keys and secured keys alike: visible ASCII, no spaces.
+      /^[\x21-\x7e]{1,4096}$/,
+      '1 to 4096 visible ASCII characters without spaces',
     ),
   };
   const { hosts = null, hostOrigin = null } = source;
