@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
+import { COMMUNITY, hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
 
@@ -98,7 +98,7 @@ describe('searching', () => {
     await expect.poll(() => queries().at(-1)?.query).toBe('');
   });
 
-  test('the switch searches all items and says so', async () => {
+  test('the switch searches all items of the community and says so', async () => {
     const { page } = await open();
     await submit(page, 'pizza');
     await searchAll(page).waitFor();
@@ -106,8 +106,11 @@ describe('searching', () => {
     await searchAll(page).click();
     await expect.poll(() => heading(page).textContent()).toBe('Searching from: All items');
     expect(await searchAll(page).getAttribute('aria-checked')).toBe('true');
-    expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 0 });
-    expect(queries().at(-1)).not.toHaveProperty('filters');
+    expect(queries().at(-1)).toMatchObject({
+      query: 'pizza',
+      page: 0,
+      filters: `meta.communityKey:${COMMUNITY}`,
+    });
   });
 
   test('a tap hands exactly one result to the host, with its six keys', async () => {

@@ -289,7 +289,22 @@ describe('query', () => {
       true,
       'Events',
     ],
-    ['search all: no filter at all', scoped, true, undefined, true, 'All items'],
+    [
+      'search all: the community stays, the scope goes',
+      scoped,
+      true,
+      'meta.communityKey:K',
+      true,
+      'All items',
+    ],
+    [
+      'search all without a community: no filter at all',
+      { ...scoped, getCommunityKey: null },
+      true,
+      undefined,
+      true,
+      'All items',
+    ],
     [
       'no community, main menu',
       { getProjectId: 'i', getParents: 'main-menu' },

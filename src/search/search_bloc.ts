@@ -183,7 +183,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         .withQuery(event.query)
         .withPage(event.page);
       this._enableSearchAll = scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
-      const filters = this.searchAll ? undefined : composeFilters(communityKey, scopeFilter);
+      // Search all widens the place, never the community.
+      const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
       const response = await request.fetch();
