@@ -116,7 +116,7 @@ async function main(): Promise<void> {
     const body =
       '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}';
     const runs = {
-      client: () => query.fetch(),
+      client: () => client.search(query),
       bare: () => bareRequest(url, secureContext, body, false),
       bareParsed: () => bareRequest(url, secureContext, body, true),
     };

@@ -31,7 +31,7 @@ harness.searchOnce = async ({ hosts, attemptTimeoutsMs, indexName, query }) => {
   const options = attemptTimeoutsMs === undefined ? { hosts } : { hosts, attemptTimeoutsMs };
   const client = new SearchServiceClient('TESTAPP123', '0123456789abcdef0123456789abcdef', options);
   try {
-    const response = await client.forIndex(indexName).withQuery(query).withPage(0).fetch();
+    const response = await client.search(client.forIndex(indexName).withQuery(query).withPage(0));
     return { ok: true, content: response.content, hitsPerPage: response.hitsPerPage };
   } catch (error) {
     if (error instanceof SearchServiceError) {

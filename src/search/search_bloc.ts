@@ -187,7 +187,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await request.fetch();
+      const response = await this.searchClient.search(request);
       const hits: unknown = response.content.hits;
       if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
       const { kept, unreadable } = readHits(hits, Date.now);

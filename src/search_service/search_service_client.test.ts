@@ -95,7 +95,7 @@ describe('the request on the wire', () => {
     },
   ])('$name', async ({ build, body }) => {
     await withHosts([answeredBy(0)], async (client, hosts) => {
-      await build(client.forIndex('events')).fetch();
+      await client.search(build(client.forIndex('events')));
       expect(hosts.hosts[0]?.requests.map((request) => request.body)).toEqual([body]);
     });
   });
@@ -108,7 +108,7 @@ describe('the request on the wire', () => {
     ['café ✓', '/1/indexes/caf%C3%A9%20%E2%9C%93/query'],
   ])('index name %j is one path segment: %s', async (indexName, path) => {
     await withHosts([answeredBy(0)], async (client, hosts) => {
-      await client.forIndex(indexName).fetch();
+      await client.search(client.forIndex(indexName));
       expect(hosts.hosts[0]?.requests.map((request) => request.path)).toEqual([path]);
     });
   });
@@ -116,7 +116,7 @@ describe('the request on the wire', () => {
   test('POST with each service header once, three-part User-Agent, UTF-8 body length', async () => {
     const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     await withHosts([answeredBy(0)], async (client, hosts) => {
-      await client.forIndex('events').withQuery('café').fetch();
+      await client.search(client.forIndex('events').withQuery('café'));
       const [request] = hosts.hosts[0]?.requests ?? [];
       expect(request?.method).toBe('POST');
       expect(request?.headers).toMatchObject({
@@ -135,8 +135,8 @@ describe('the request on the wire', () => {
   test('deriving a query leaves the one it came from unchanged', async () => {
     await withHosts([answeredBy(0)], async (client, hosts) => {
       const base = client.forIndex('events').withQuery('spa');
-      await base.withPage(4).withFilters('F').fetch();
-      await base.fetch();
+      await client.search(base.withPage(4).withFilters('F'));
+      await client.search(base);
       expect(hosts.hosts[0]?.requests[1]?.body).toBe(
         '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","attributesToRetrieve":["*"]}',
       );
@@ -146,8 +146,8 @@ describe('the request on the wire', () => {
   test('every attempt and every fetch has a connection of its own, closed once read', async () => {
     await withHosts([drop, answeredBy(1)], async (client, hosts) => {
       const query = client.forIndex('events');
-      await query.fetch();
-      await query.fetch();
+      await client.search(query);
+      await client.search(query);
       expect(hosts.hosts.map((host) => host.requests.map((request) => request.connection))).toEqual(
         [[1, 2], [1, 2], [], []],
       );
@@ -274,7 +274,7 @@ describe('hosts in turn', () => {
     await withHosts(
       behaviours,
       async (client, hosts) => {
-        const outcome = (await Promise.allSettled([client.forIndex('events').fetch()]))[0];
+        const outcome = (await Promise.allSettled([client.search(client.forIndex('events'))]))[0];
         if (outcome === undefined) throw new Error('no outcome');
         check(outcome);
         expect(hosts.counts()).toEqual(counts);
@@ -296,7 +296,7 @@ describe('reading the answer', () => {
 
   function fetchReplying(next: Reply): Promise<SearchServiceResponse> {
     reply = next;
-    return client.forIndex('events').fetch();
+    return client.search(client.forIndex('events'));
   }
   const utf8 = (text: string) => Buffer.from(text, 'utf8');
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
@@ -437,7 +437,7 @@ describe('settings', () => {
   test('default hosts come from the application id, with growing time limits', async () => {
     const recording = recordingRequester();
     const client = new SearchServiceClient('ABCDEF1234', apiKey, { requester: recording });
-    await expect(client.forIndex('events').fetch()).rejects.toBeInstanceOf(
+    await expect(client.search(client.forIndex('events'))).rejects.toBeInstanceOf(
       SearchServiceUnreachableError,
     );
     expect(recording.sent.map(({ url, timeoutMs }) => [url, timeoutMs])).toEqual([
@@ -536,13 +536,10 @@ describe('the API key in errors', () => {
     await withHosts(
       behaviours,
       async (client) => {
-        const error = await client
-          .forIndex('events')
-          .fetch()
-          .then(
-            () => undefined,
-            (reason: unknown) => reason,
-          );
+        const error = await client.search(client.forIndex('events')).then(
+          () => undefined,
+          (reason: unknown) => reason,
+        );
         expect(error).toBeInstanceOf(Error);
         keyless(error);
       },
@@ -565,10 +562,7 @@ describe('the API key in errors', () => {
       hosts: [good, good, good, good],
       requester: leaky,
     });
-    const error = await client
-      .forIndex('events')
-      .fetch()
-      .catch((reason: unknown) => reason);
+    const error = await client.search(client.forIndex('events')).catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(SearchServiceUnreachableError);
     const last = (error as SearchServiceUnreachableError).error;
     expect(last).toBeInstanceOf(SearchServiceTransportError);

@@ -57,15 +57,16 @@ export class SearchServiceClient {
     };
   }
 
+  /** A fresh query for the index `name`, to derive from and hand to `search`. */
   forIndex(name: string): SearchServiceQuery {
-    return new SearchServiceQuery(this, name);
+    return new SearchServiceQuery(name);
   }
 
   /**
    * Tries the hosts strictly in turn: a failure to get an answer moves on at once, any answer
    * ends the search, whatever its status.
    */
-  async fetch(query: SearchServiceQuery): Promise<SearchServiceResponse> {
+  async search(query: SearchServiceQuery): Promise<SearchServiceResponse> {
     let lastFailure: unknown;
     for (const [attempt, host] of this.hosts.entries()) {
       let answer: HttpAnswer;

@@ -1,6 +1,3 @@
-import type { SearchServiceClient } from './search_service_client';
-import type { SearchServiceResponse } from './search_service_response';
-
 export type JsonValue =
   string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
@@ -13,10 +10,12 @@ const freshParameters: readonly SearchParameter[] = [
   'tagFilters',
 ].map((key) => [key, []]);
 
-/** One query against one index; every modifier returns a new query and leaves this one as it is. */
+/**
+ * One query against one index, a plain value a client searches with; every modifier returns a
+ * new query and leaves this one as it is.
+ */
 export class SearchServiceQuery {
   constructor(
-    readonly client: SearchServiceClient,
     readonly indexName: string,
     /** In the order the request body lists them. */
     readonly parameters: readonly SearchParameter[] = freshParameters,
@@ -28,7 +27,7 @@ export class SearchServiceQuery {
     const parameters = this.parameters.some(([name]) => name === key)
       ? this.parameters.map((old) => (old[0] === key ? parameter : old))
       : [...this.parameters, parameter];
-    return new SearchServiceQuery(this.client, this.indexName, parameters);
+    return new SearchServiceQuery(this.indexName, parameters);
   }
 
   withQuery(text: string): SearchServiceQuery {
@@ -42,9 +41,5 @@ export class SearchServiceQuery {
 
   withFilters(text: string): SearchServiceQuery {
     return this.with('filters', text);
-  }
-
-  fetch(): Promise<SearchServiceResponse> {
-    return this.client.fetch(this);
   }
 }

@@ -1,6 +1,16 @@
 import { isJsonObject } from '../../platform/is_json_object';
-import type { JsonMap } from './search_result';
-import { SearchResult } from './search_result';
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** What a result is made of; the record class builds on this, this file knows nothing of it. */
+export interface SearchResultFields {
+  readonly objectID: string;
+  readonly name: string;
+  readonly description?: string | undefined;
+  readonly type: string;
+  readonly meta: JsonMap;
+  readonly action?: unknown;
+}
 
 /** A hit field of the wrong kind; reading stops at the first one. */
 export class SearchResultTypeError extends TypeError {
@@ -28,7 +38,7 @@ function text(json: JsonMap, key: string): string {
 }
 
 // Keys are read in a fixed order so the first bad field is the one reported.
-export function searchResultFromJson(json: JsonMap): SearchResult {
+export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
   const name = text(json, 'name');
   const description = optionalText(json, 'description');
   const type = text(json, 'type');
@@ -36,10 +46,10 @@ export function searchResultFromJson(json: JsonMap): SearchResult {
   const meta = json.meta;
   if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object');
   const action = json.action ?? undefined;
-  return new SearchResult({ objectID, name, description, type, meta, action });
+  return { objectID, name, description, type, meta, action };
 }
 
-export function searchResultToJson(result: SearchResult): Record<string, unknown> {
+export function searchResultToJson(result: SearchResultFields): Record<string, unknown> {
   return {
     objectID: result.objectID,
     name: result.name,

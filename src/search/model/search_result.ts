@@ -1,16 +1,12 @@
 import { Equatable } from '../../platform/equality';
-import { searchResultFromJson, searchResultToJson } from './search_result.g';
+import {
+  type JsonMap,
+  type SearchResultFields,
+  searchResultFieldsFromJson,
+  searchResultToJson,
+} from './search_result.g';
 
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-export interface SearchResultFields {
-  readonly objectID: string;
-  readonly name: string;
-  readonly description?: string | undefined;
-  readonly type: string;
-  readonly meta: JsonMap;
-  readonly action?: unknown;
-}
+export type { JsonMap, SearchResultFields };
 
 /** One hit of the search service as the module keeps it; `action` is opaque and not compared. */
 export class SearchResult extends Equatable {
@@ -31,7 +27,7 @@ export class SearchResult extends Equatable {
   }
 
   static fromJson(json: JsonMap): SearchResult {
-    return searchResultFromJson(json);
+    return new SearchResult(searchResultFieldsFromJson(json));
   }
 
   toJson(): Record<string, unknown> {
