@@ -1,0 +1,94 @@
+/** Layer rules of docs/architecture.md: arrows point down, never round. */
+const shell = '^src/[^/]+\\.tsx?$';
+const nodeOnly = '(node_requester|json_file_backend|register_node_backends|node_entry)\\.ts$';
+const production = { path: '^src/', pathNot: ['\\.test\\.tsx?$', '/testing/'] };
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A circle makes every file on it depend on all the others.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'platform-stays-general',
+      severity: 'error',
+      comment:
+        'platform/ is the toolkit: it knows nothing of search, the host bridge or the shell.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'bridge-and-client-know-no-search',
+      severity: 'error',
+      comment: 'The host bridge and the search client sit below the search logic and the screen.',
+      from: { path: '^src/(host|search_service)/' },
+      to: { path: '^src/search/' },
+    },
+    {
+      name: 'bridge-and-client-apart',
+      severity: 'error',
+      comment: 'The host bridge and the search client are siblings; neither uses the other.',
+      from: { path: '^src/(host|search_service)/' },
+      to: { path: '^src/(host|search_service)/', pathNot: '^src/$1/' },
+    },
+    {
+      name: 'logic-knows-no-screen',
+      severity: 'error',
+      comment: 'The controller and its helpers do not know how they are drawn.',
+      from: { path: '^src/search/', pathNot: '^src/search/view/' },
+      to: { path: '^src/search/view/' },
+    },
+    {
+      name: 'shell-on-top',
+      severity: 'error',
+      comment: 'Only the start-up files use the shell files next to them.',
+      from: { path: '^src/.+/' },
+      to: { path: shell },
+    },
+    {
+      name: 'product-uses-no-tests',
+      severity: 'error',
+      comment:
+        'Tests, test helpers, the stand-in services, benchmarks and browser pages never ship.',
+      from: production,
+      to: { path: ['\\.test\\.tsx?$', '/testing/', '^(dev|e2e|bench|scripts)/'] },
+    },
+    {
+      name: 'page-stays-browser-only',
+      severity: 'error',
+      comment: 'The page and library builds must not reach Node-only code.',
+      from: { path: '^src/(main|index)\\.ts$' },
+      to: {
+        reachable: true,
+        path: nodeOnly,
+      },
+    },
+    {
+      name: 'node-builtins-only-in-node-files',
+      severity: 'error',
+      comment: 'Node built-ins do not exist in a WebView; only the Node-only files use them.',
+      from: { path: '^src/', pathNot: [nodeOnly, '\\.test\\.tsx?$', '/testing/'] },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+    exclude: { path: '^(node_modules|dist)/' },
+  },
+};
