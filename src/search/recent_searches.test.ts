@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { JsonFileBackend } from '../platform/preferences/json_file_backend';
 import { MemoryBackend } from '../platform/preferences/memory_backend';
+import { PreferenceTypeError } from '../platform/preferences/preference_errors';
 import {
   installPreferenceBackend,
   PreferenceStore,
@@ -149,11 +150,71 @@ describe('reloading', () => {
   ])('%s', async (_name, scopeFilter, texts) => {
     expect(loadRecentSearches(await storeWith(entries), scopeFilter)).toEqual(texts);
   });
+});
 
-  test('a stored value that is not a list of texts fails the reload', async () => {
-    const store = await storeWith([['recentSearches:null', 'oops']]);
-    expect(() => loadRecentSearches(store, undefined)).toThrow(TypeError);
+describe('damaged values', () => {
+  // Web Storage hands text that is not JSON over as the text itself.
+  const damaged: [string, unknown][] = [
+    ['not json', 'not json'],
+    ['an object', { a: 1 }],
+    ['a list of numbers', [1, 2]],
+    ['null', null],
+    ['a list with a null', ['ok', null]],
+  ];
+
+  test.each(damaged)('a merge skips a value that is %s and reports it once', async (_, value) => {
+    const store = await storeWith([
+      ['recentSearches:meta.parents:main-menu AND meta.parents:a', ['a']],
+      ['recentSearches:meta.parents:main-menu AND meta.parents:b', value],
+      ['recentSearches:meta.parents:main-menu', ['c']],
+    ]);
+    const reported: unknown[] = [];
+    const report = (error: unknown) => reported.push(error);
+    expect(loadRecentSearches(store, 'meta.parents:main-menu', report)).toEqual(['a', 'c']);
+    expect(loadRecentSearches(store, undefined, report)).toEqual(['a', 'c']);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(PreferenceTypeError);
+    expect(reported[0]).toHaveProperty(
+      'key',
+      'recentSearches:meta.parents:main-menu AND meta.parents:b',
+    );
   });
+
+  test('a scope of its own whose value is damaged shows nothing and reports it', async () => {
+    const store = await storeWith([[`recentSearches:${scope}`, 'oops']]);
+    const reported: unknown[] = [];
+    expect(loadRecentSearches(store, scope, (error) => reported.push(error))).toEqual([]);
+    expect(reported).toHaveLength(1);
+  });
+
+  test.each([
+    ...damaged.map(([name, value]): [string, unknown, string] => [
+      name,
+      value,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  ])(
+    'recording over a value that is %s keeps it aside and starts afresh',
+    async (_, value, kept) => {
+      const store = await storeWith([
+        [`recentSearches:${scope}`, value],
+        [`damaged:recentSearches:${scope}`, ['older damage']],
+      ]);
+      recordRecentSearch(store, scope, 'abc');
+      recordRecentSearch(store, scope, 'def');
+      expect(store.getStringList(`recentSearches:${scope}`)).toEqual(['abc', 'def']);
+      expect(store.getStringList(`damaged:recentSearches:${scope}`)).toEqual([
+        'older damage',
+        kept,
+      ]);
+      const reported: unknown[] = [];
+      expect(loadRecentSearches(store, undefined, (error) => reported.push(error))).toEqual([
+        'abc',
+        'def',
+      ]);
+      expect(reported).toEqual([]);
+    },
+  );
 });
 
 describe('through the controller', () => {
@@ -261,6 +322,27 @@ describe('through the controller', () => {
     resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path }));
     expect(await reload(run)).toEqual([]);
+  });
+
+  test('a damaged list hides none of the others, is reported once, and a recording keeps it aside', async () => {
+    installPreferenceBackend(
+      new MemoryBackend([
+        ['varnowa.recentSearches:meta.parents:main-menu', 'not json'],
+        ['varnowa.recentSearches:meta.parents:main-menu AND meta.parents:spa', ['sauna']],
+      ]),
+    );
+    const run = await controller({ getParents: 'main-menu' });
+    expect(await reload(run)).toEqual(['sauna']);
+    expect(await reload(run)).toEqual(['sauna']);
+    expect(run.observer.errors).toEqual([expect.any(PreferenceTypeError)]);
+
+    await search(run, 'massage');
+    expect(await reload(run)).toEqual(['massage', 'sauna']);
+    const store = await PreferenceStore.getInstance();
+    expect(store.getStringList('damaged:recentSearches:meta.parents:main-menu')).toEqual([
+      'not json',
+    ]);
+    expect(run.observer.errors).toHaveLength(1);
   });
 
   test('recent searches survive a restart of the file-backed store', async () => {

@@ -1,10 +1,16 @@
+import { PreferenceTypeError } from '../platform/preferences/preference_errors';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { MAIN_MENU_SCOPE } from './scope_filter';
 
 const KEY_PREFIX = 'recentSearches';
+// Outside KEY_PREFIX, so no merge ever reads what is kept here.
+const DAMAGED_PREFIX = 'damaged:';
 
 /** A scope keeps this many texts; recording one more drops the oldest. */
 export const RECENT_SEARCHES_KEPT = 50;
+
+// Per loaded store, the damaged keys already reported, so a reload does not repeat them.
+const reportedDamage = new WeakMap<PreferenceStore, Set<string>>();
 
 function recentSearchesKey(scopeFilter: string | undefined): string {
   return `${KEY_PREFIX}:${scopeFilter ?? 'null'}`;
@@ -20,9 +26,20 @@ function shownKeys(store: PreferenceStore, scopeFilter: string | undefined): str
     : [recentSearchesKey(scopeFilter)];
 }
 
+/** The list under `key`, or the damage it holds when that is not a list of texts. */
+function readList(store: PreferenceStore, key: string): string[] | null | PreferenceTypeError {
+  try {
+    return store.getStringList(key);
+  } catch (error) {
+    if (error instanceof PreferenceTypeError) return error;
+    throw error;
+  }
+}
+
 /**
- * Appends a query text to its scope's list unless it is there already. The store's memory changes
- * at once; the backend write is left running.
+ * Appends a query text to its scope's list unless it is there already. A damaged value is first
+ * moved aside, then the scope starts a fresh list. The store's memory changes at once; the backend
+ * writes are left running, in order.
  */
 export function recordRecentSearch(
   store: PreferenceStore,
@@ -30,27 +47,68 @@ export function recordRecentSearch(
   text: string,
 ): void {
   const key = recentSearchesKey(scopeFilter);
-  const list = store.getStringList(key) ?? [];
-  if (list.includes(text)) return;
-  list.push(text);
-  void store.setStringList(key, list.slice(-RECENT_SEARCHES_KEPT));
+  let list = readList(store, key);
+  if (list instanceof PreferenceTypeError) {
+    keepDamaged(store, key);
+    list = null;
+  }
+  const texts = list ?? [];
+  if (texts.includes(text)) return;
+  texts.push(text);
+  void store.setStringList(key, texts.slice(-RECENT_SEARCHES_KEPT));
 }
 
-/** The texts to offer, oldest first: the scope's own list, or at the main menu every scope's list merged. */
+function keepDamaged(store: PreferenceStore, key: string): void {
+  const damagedKey = DAMAGED_PREFIX + key;
+  const earlier = readList(store, damagedKey);
+  const kept =
+    earlier instanceof PreferenceTypeError
+      ? [store.getStoredText(damagedKey) ?? '']
+      : (earlier ?? []);
+  kept.push(store.getStoredText(key) ?? '');
+  void store.setStringList(damagedKey, kept);
+  reportedDamage.get(store)?.delete(key);
+}
+
+/**
+ * The texts to offer, oldest first: the scope's own list, or at the main menu every scope's list
+ * merged. A key whose value is damaged is skipped and handed to `report`, once per key.
+ */
 export function loadRecentSearches(
   store: PreferenceStore,
   scopeFilter: string | undefined,
+  report: (error: PreferenceTypeError) => void = () => undefined,
 ): string[] {
   const texts = new Set<string>();
   for (const key of shownKeys(store, scopeFilter)) {
-    for (const text of store.getStringList(key) ?? []) texts.add(text);
+    const list = readList(store, key);
+    if (list instanceof PreferenceTypeError) {
+      reportOnce(store, list, report);
+      continue;
+    }
+    for (const text of list ?? []) texts.add(text);
   }
   return [...texts];
 }
 
+function reportOnce(
+  store: PreferenceStore,
+  error: PreferenceTypeError,
+  report: (error: PreferenceTypeError) => void,
+): void {
+  let reported = reportedDamage.get(store);
+  if (reported === undefined) {
+    reported = new Set();
+    reportedDamage.set(store, reported);
+  }
+  if (reported.has(error.key)) return;
+  reported.add(error.key);
+  report(error);
+}
+
 /**
  * Takes a text out of every list the scope shows, so it leaves the screen; the writes are awaited.
- * `text` undefined empties those lists.
+ * `text` undefined empties those lists. Damaged values show nothing and are left as they are.
  */
 export async function forgetRecentSearches(
   store: PreferenceStore,
@@ -59,8 +117,8 @@ export async function forgetRecentSearches(
 ): Promise<void> {
   const writes: Promise<boolean>[] = [];
   for (const key of shownKeys(store, scopeFilter)) {
-    const list = store.getStringList(key);
-    if (list === null || (text !== undefined && !list.includes(text))) continue;
+    const list = readList(store, key);
+    if (!Array.isArray(list) || (text !== undefined && !list.includes(text))) continue;
     writes.push(store.setStringList(key, text === undefined ? [] : list.filter((t) => t !== text)));
   }
   if ((await Promise.all(writes)).includes(false)) {

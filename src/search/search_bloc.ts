@@ -239,7 +239,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private async _onRecentSearches(emit: Emit<SearchState>): Promise<void> {
     const store = await this.#openStore();
     const scopeFilter = await this._getParentsFilter();
-    const texts = loadRecentSearches(store, scopeFilter);
+    const texts = loadRecentSearches(store, scopeFilter, (error) => this.addError(error));
     this.recentSearches.splice(0, this.recentSearches.length, ...texts);
     emit(new RecentSearchesState(this.recentSearches));
   }

@@ -64,6 +64,13 @@ export class PreferenceStore {
     return [...value];
   }
 
+  /** The value under `key` as text, whatever its kind (a text as it is, anything else as JSON). */
+  getStoredText(key: string): string | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
   /** Memory changes before this returns; the promise follows the backend's write. */
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     const copy = [...value];
