@@ -1,6 +1,11 @@
+import { spawn } from 'node:child_process';
+import { on, once } from 'node:events';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defaultPreferencesPath, JsonFileBackend } from './json_file_backend';
 import { PreferenceFileError } from './preference_errors';
@@ -30,7 +35,7 @@ function openStore(): Promise<PreferenceStore> {
   return PreferenceStore.getInstance();
 }
 
-async function putFile(text: string): Promise<void> {
+async function putFile(text: string | Buffer): Promise<void> {
   await mkdir(join(dir, 'data', 'varnowa-search'), { recursive: true });
   await writeFile(path, text);
 }
@@ -39,9 +44,6 @@ describe('loading', () => {
   test.each([
     ['missing', null],
     ['empty', ''],
-    ['a JSON list', '["varnowa.a"]'],
-    ['JSON null', 'null'],
-    ['a JSON text', '"varnowa.a"'],
   ])('a file that is %s is an empty store', async (_, text) => {
     if (text !== null) await putFile(text);
     expect((await openStore()).getKeys()).toEqual([]);
@@ -57,6 +59,28 @@ describe('loading', () => {
     await writeFile(path, '{"varnowa.a": ["x"]}');
     const store = await PreferenceStore.getInstance();
     expect(store.getStringList('a')).toEqual(['x']);
+  });
+
+  test.each([
+    ['a JSON list', '["varnowa.a"]', 'does not hold a JSON object'],
+    ['JSON null', 'null', 'does not hold a JSON object'],
+    ['a JSON text', '"varnowa.a"', 'does not hold a JSON object'],
+    ['a JSON number', '42', 'does not hold a JSON object'],
+    ['invalid UTF-8', Buffer.from('{"varnowa.a":["caf\xe9"]}', 'latin1'), 'is not valid UTF-8'],
+  ])('a file that holds %s is refused as corrupt and left as it is', async (_, content, reason) => {
+    await putFile(content);
+    await expect(openStore()).rejects.toThrow(new PreferenceFileError(path, reason).message);
+    expect(await readFile(path)).toEqual(Buffer.from(content));
+  });
+
+  test('leftover temporary files of the store are removed, other files are not', async () => {
+    await putFile('{"varnowa.a":["x"]}');
+    const folder = join(dir, 'data', 'varnowa-search');
+    for (const name of ['preferences.json.123.tmp', 'preferences.json.9-1-abcd.tmp', 'notes.tmp']) {
+      await writeFile(join(folder, name), '{"half');
+    }
+    expect((await openStore()).getStringList('a')).toEqual(['x']);
+    expect((await readdir(folder)).sort()).toEqual(['notes.tmp', 'preferences.json']);
   });
 });
 
@@ -95,6 +119,14 @@ describe('writing', () => {
     expect(after.getStringList('a')).toEqual(['2', '3']);
   });
 
+  test('a file made corrupt since the load is not overwritten: the write reports false', async () => {
+    const store = await openStore();
+    await putFile('[1,');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(store.setStringList('k', ['v'])).resolves.toBe(false);
+    expect(await readFile(path, 'utf8')).toBe('[1,');
+  });
+
   // Chosen so that running as root does not get past them.
   test.each([
     ['a folder on the path is a regular file', () => writeFile(join(dir, 'data'), '')],
@@ -115,6 +147,137 @@ describe('writing', () => {
       ).toEqual([]);
     },
   );
+});
+
+describe('several writers on one file', () => {
+  const writer = fileURLToPath(new URL('./testing/file_writer.ts', import.meta.url));
+
+  /** Every writer loads first; then all write at once. Gives each writer's reported results. */
+  async function race(
+    start: (name: string) => { say: AsyncIterator<string>; go: () => void; end: () => unknown },
+    names: string[],
+  ): Promise<boolean[][]> {
+    const writers = names.map(start);
+    try {
+      for (const { say } of writers) expect((await say.next()).value).toBe('loaded');
+      for (const { go } of writers) go();
+      return await Promise.all(
+        writers.map(async ({ say }) => JSON.parse(String((await say.next()).value)) as boolean[]),
+      );
+    } finally {
+      await Promise.all(writers.map(({ end }) => end()));
+    }
+  }
+
+  function inProcess(count: number) {
+    return (name: string) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', writer, path, name, String(count)],
+        {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      );
+      return {
+        say: createInterface({ input: child.stdout })[Symbol.asyncIterator](),
+        go: () => child.stdin.write('go\n'),
+        end: () => (child.exitCode === null ? once(child, 'exit') : undefined),
+      };
+    };
+  }
+
+  function inWorker(count: number) {
+    return (name: string) => {
+      // Workers do not take loader flags; the TypeScript loader is registered inside the thread.
+      const bootstrap = `import('tsx/esm/api').then(({ register }) => {
+        register();
+        return import(${JSON.stringify(pathToFileURL(writer).href)});
+      });`;
+      const worker = new Worker(bootstrap, { eval: true, workerData: { path, name, count } });
+      return {
+        say: messages(on(worker, 'message')),
+        go: () => worker.postMessage('go'),
+        end: () => worker.terminate(),
+      };
+    };
+  }
+
+  // Listening starts at once, before the first message can come.
+  async function* messages(events: AsyncIterable<unknown[]>): AsyncGenerator<string> {
+    for await (const [message] of events) yield String(message);
+  }
+
+  function storedKeys(text: string): string[] {
+    return Object.keys(JSON.parse(text) as object).sort();
+  }
+
+  function expectedKeys(names: string[], count: number): string[] {
+    return names
+      .flatMap((name) => Array.from({ length: count }, (_, i) => `varnowa.${name}-${i}`))
+      .sort();
+  }
+
+  test('processes that loaded before any of them wrote keep every key they wrote', async () => {
+    await putFile('{"other":1}');
+    const names = ['p', 'q', 'r'];
+    const results = await race(inProcess(15), names);
+    expect(results.flat().every(Boolean)).toBe(true);
+    expect(storedKeys(await readFile(path, 'utf8'))).toEqual(
+      ['other', ...expectedKeys(names, 15)].sort(),
+    );
+  });
+
+  test('worker threads of one process neither fail nor show readers half a file', async () => {
+    const names = ['w', 'v'];
+    let done = false;
+    const unreadable: string[] = [];
+    const reading = (async () => {
+      while (!done) {
+        const text = await readFile(path, 'utf8').catch(() => '{}');
+        try {
+          JSON.parse(text);
+        } catch {
+          unreadable.push(text);
+        }
+      }
+    })();
+    const results = await race(inWorker(25), names).finally(() => {
+      done = true;
+    });
+    await reading;
+    expect(results.flat().every(Boolean)).toBe(true);
+    expect(unreadable).toEqual([]);
+    expect(storedKeys(await readFile(path, 'utf8'))).toEqual(expectedKeys(names, 25));
+    expect(await readdir(join(dir, 'data', 'varnowa-search'))).toEqual(['preferences.json']);
+  });
+
+  test('a lock left by a process that died is broken', async () => {
+    const dead = spawn(process.execPath, ['-e', '']);
+    await once(dead, 'exit');
+    await putFile('{}');
+    await writeFile(`${path}.lock`, String(dead.pid));
+    const store = await openStore();
+    await expect(store.setStringList('k', ['v'])).resolves.toBe(true);
+    expect(await readFile(path, 'utf8')).toBe('{"varnowa.k":["v"]}');
+    await expect(readFile(`${path}.lock`)).rejects.toThrow('ENOENT');
+  });
+
+  test('a lock held by a live process is waited for, and given up on after the time limit', async () => {
+    await putFile('{}');
+    await writeFile(`${path}.lock`, String(process.pid));
+    resetPreferenceStoreForTests();
+    installPreferenceBackend(new JsonFileBackend({ path, lockTimeoutMs: 300 }));
+    const store = await PreferenceStore.getInstance();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(store.setStringList('k', ['v'])).resolves.toBe(false);
+    expect(await readFile(path, 'utf8')).toBe('{}');
+
+    const waiting = store.setStringList('k', ['v']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await rm(`${path}.lock`);
+    await expect(waiting).resolves.toBe(true);
+    expect(await readFile(path, 'utf8')).toBe('{"varnowa.k":["v"]}');
+  });
 });
 
 test.each([

@@ -1,8 +1,12 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { dirname, posix, win32 } from 'node:path';
+import { basename, dirname, join, posix, win32 } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { isJsonObject } from '../is_json_object';
 import { currentSystem, type System } from '../system';
+import { decodeText } from '../text_encoding';
+import { hasCode, takeFileLock } from './file_lock';
 import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
 import { PreferenceFileError } from './preference_errors';
 
@@ -25,42 +29,41 @@ export function defaultPreferencesPath(
   );
 }
 
+export interface JsonFileBackendOptions {
+  readonly path?: string;
+  /** How long a write waits for another writer's lock before it reports failure. */
+  readonly lockTimeoutMs?: number;
+}
+
 /**
- * One JSON object in one file, read once at load and rewritten whole after every change. Entries
- * that are not the store's are kept as they were.
+ * One JSON object in one file, rewritten whole after every change. Several processes and threads
+ * may share the file: each write takes the lock file beside it, reads the file again and changes
+ * only its own key, so no writer loses another's keys. Entries that are not the store's are kept as
+ * they were.
  */
 export class JsonFileBackend implements PreferenceBackend {
   readonly path: string;
+  private readonly lockTimeoutMs: number;
+  // The file as last read or written here; keys the file has lost since are put back from it.
   private entries = new Map<string, unknown>();
   // Rewrites run one after another, so the file ends with the last state written.
   private lastWrite: Promise<unknown> = Promise.resolve();
 
-  constructor(options: { readonly path?: string } = {}) {
+  constructor(options: JsonFileBackendOptions = {}) {
     this.path = options.path ?? defaultPreferencesPath(currentSystem(), process.env, homedir());
+    this.lockTimeoutMs = options.lockTimeoutMs ?? 10_000;
   }
 
   async load(): Promise<PreferenceEntry[]> {
-    const text = await readFile(this.path, 'utf8').catch((error: unknown) => {
-      if (isMissingFile(error)) return '';
-      throw error;
-    });
-    let parsed: unknown = {};
-    try {
-      if (text !== '') parsed = JSON.parse(text);
-    } catch (error) {
-      throw new PreferenceFileError(this.path, error);
-    }
-    this.entries = isJsonObject(parsed) ? new Map(Object.entries(parsed)) : new Map();
+    this.entries = await this.readFile();
+    await this.removeLeftovers();
     return [...this.entries];
   }
 
   /** A failed rewrite prints one console line and resolves false; the entry stays in memory. */
   write(key: string, value: readonly string[]): Promise<boolean> {
-    this.entries.set(key, value);
-    // Object.fromEntries defines own properties, so a key such as "__proto__" stays an entry.
-    const text = JSON.stringify(Object.fromEntries(this.entries));
     const written = this.lastWrite
-      .then(() => this.replaceFile(text))
+      .then(() => this.writeEntry(key, value))
       .then(
         () => true,
         (error: unknown) => {
@@ -72,10 +75,55 @@ export class JsonFileBackend implements PreferenceBackend {
     return written;
   }
 
-  // Written beside the file and renamed over it, so a crash never leaves half a file.
-  private async replaceFile(text: string): Promise<void> {
-    const temporary = `${this.path}.${process.pid}.tmp`;
+  private async writeEntry(key: string, value: readonly string[]): Promise<void> {
     await mkdir(dirname(this.path), { recursive: true });
+    const release = await takeFileLock(this.lockPath, this.lockTimeoutMs);
+    try {
+      const merged = await this.readFile();
+      for (const [known, knownValue] of this.entries) {
+        if (!merged.has(known)) merged.set(known, knownValue);
+      }
+      merged.set(key, value);
+      // Object.fromEntries defines own properties, so a key such as "__proto__" stays an entry.
+      await this.replaceFile(JSON.stringify(Object.fromEntries(merged)));
+      this.entries = merged;
+    } finally {
+      await release();
+    }
+  }
+
+  private get lockPath(): string {
+    return `${this.path}.lock`;
+  }
+
+  private async readFile(): Promise<Map<string, unknown>> {
+    const bytes = await readFile(this.path).catch((error: unknown) => {
+      if (hasCode(error, 'ENOENT')) return null;
+      throw error;
+    });
+    if (bytes === null || bytes.length === 0) return new Map();
+    let text: string;
+    try {
+      text = decodeText(bytes, 'utf-8');
+    } catch (error) {
+      throw new PreferenceFileError(this.path, 'is not valid UTF-8', error);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new PreferenceFileError(this.path, 'is not valid JSON', error);
+    }
+    if (!isJsonObject(parsed)) {
+      throw new PreferenceFileError(this.path, 'does not hold a JSON object');
+    }
+    return new Map(Object.entries(parsed));
+  }
+
+  // Written beside the file under a name of its own and renamed over it, so a crash never leaves
+  // half a file and no two writers share a temporary file.
+  private async replaceFile(text: string): Promise<void> {
+    const temporary = `${this.path}.${process.pid}-${threadId}-${randomBytes(4).toString('hex')}.tmp`;
     try {
       await writeFile(temporary, text, 'utf8');
       await rename(temporary, this.path);
@@ -85,8 +133,21 @@ export class JsonFileBackend implements PreferenceBackend {
       throw error;
     }
   }
-}
 
-function isMissingFile(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
+  // Temporary files are only written under the lock, so any found while holding it are leftovers of
+  // a writer that was killed. A lock held by someone else now leaves them for the next load.
+  private async removeLeftovers(): Promise<void> {
+    const folder = dirname(this.path);
+    const prefix = `${basename(this.path)}.`;
+    const names = await readdir(folder).catch(() => null);
+    const leftovers = names?.filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'));
+    if (leftovers === undefined || leftovers.length === 0) return;
+    const release = await takeFileLock(this.lockPath, 0).catch(() => null);
+    if (release === null) return;
+    try {
+      await Promise.all(leftovers.map((name) => rm(join(folder, name), { force: true })));
+    } finally {
+      await release();
+    }
+  }
 }

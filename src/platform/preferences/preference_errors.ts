@@ -7,14 +7,24 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
-/** The preferences file exists but cannot be read as JSON; it is left untouched. */
+/** The preferences file exists but is not one JSON object in UTF-8; it is left untouched. */
 export class PreferenceFileError extends Error {
   override readonly name = 'PreferenceFileError';
 
   constructor(
     readonly path: string,
-    cause: unknown,
+    reason: string,
+    cause?: unknown,
   ) {
-    super(`${path} is not valid JSON`, { cause });
+    super(`${path} ${reason}`, cause === undefined ? undefined : { cause });
+  }
+}
+
+/** Another writer kept the preferences file locked for longer than a write waits. */
+export class PreferenceLockError extends Error {
+  override readonly name = 'PreferenceLockError';
+
+  constructor(readonly path: string) {
+    super(`${path} stayed locked by another writer`);
   }
 }
