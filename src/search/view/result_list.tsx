@@ -5,6 +5,7 @@ import type { SearchResult } from '../model/search_result';
 import { dragHandleIcon } from './icons';
 import { ProgressIndicator } from './progress_indicator';
 import { _removeAllHtmlTags } from './remove_all_html_tags';
+import { rowText } from './row_text';
 
 export const ONE_LINE_ROW = 56;
 const THREE_LINE_ROW = 100;
@@ -20,9 +21,9 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
     >
       <span class="vs-lead">{dragHandleIcon()}</span>
       <span class="vs-text">
-        <span class="vs-name">{result.name}</span>
+        <span class="vs-name">{rowText(result.name)}</span>
         {hasDescription && (
-          <span class="vs-sub">{_removeAllHtmlTags(result.description ?? '')}</span>
+          <span class="vs-sub">{rowText(_removeAllHtmlTags(result.description ?? ''))}</span>
         )}
       </span>
     </button>
