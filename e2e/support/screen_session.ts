@@ -18,6 +18,8 @@ export interface ScreenOptions {
   readonly searchHosts: readonly string[];
   /** Stored entries to start with, keys without the store's prefix. */
   readonly stored?: Record<string, readonly string[]>;
+  /** Settings that replace the test ones, such as a secured API key. */
+  readonly settings?: Readonly<Record<string, unknown>>;
 }
 
 export const SEARCH_SETTINGS = {
@@ -78,7 +80,7 @@ export class ScreenSession {
         Object.assign(window, { VARNOWA_SEARCH_CONFIG: settings, varnowaHost: port });
       },
       {
-        settings: { ...SEARCH_SETTINGS, hosts: options.searchHosts },
+        settings: { ...SEARCH_SETTINGS, hosts: options.searchHosts, ...options.settings },
         stored: options.stored ?? {},
       },
     );
