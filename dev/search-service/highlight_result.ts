@@ -7,11 +7,17 @@ export interface HighlightEntry {
   readonly matchedWords: readonly string[];
 }
 
-/** The `_highlightResult` of a hit: each text attribute with the matched words in <em>. */
+export interface HighlightTags {
+  readonly highlightPreTag: string;
+  readonly highlightPostTag: string;
+}
+
+/** The `_highlightResult` of a hit: each text attribute with the matched words between the tags. */
 export function highlightResult(
   record: SearchRecord,
   attributes: readonly string[],
   terms: readonly QueryTerm[],
+  { highlightPreTag, highlightPostTag }: HighlightTags,
 ): Record<string, HighlightEntry> {
   const result: Record<string, HighlightEntry> = {};
   for (const attribute of attributes) {
@@ -26,7 +32,7 @@ export function highlightResult(
               const normalized = normalizeTerm(word);
               const hitting = terms.filter((term) => term.matches.has(normalized));
               for (const term of hitting) matched.add(term);
-              return hitting.length > 0 ? `<em>${word}</em>` : word;
+              return hitting.length > 0 ? `${highlightPreTag}${word}${highlightPostTag}` : word;
             }),
       )
       .join('');

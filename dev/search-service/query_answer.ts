@@ -54,8 +54,14 @@ export function answerQuery(
   return {
     hits: hits.map((record) => {
       const hit = retrieve(record, params.attributesToRetrieve);
-      const highlighted = searchableAttributes.filter((attribute) => attribute in hit);
-      return { ...hit, _highlightResult: highlightResult(record, highlighted, match.terms) };
+      const wanted = params.attributesToHighlight;
+      const highlighted = searchableAttributes.filter(
+        (attribute) => attribute in hit && (wanted.includes('*') || wanted.includes(attribute)),
+      );
+      return {
+        ...hit,
+        _highlightResult: highlightResult(record, highlighted, match.terms, params),
+      };
     }),
     nbHits: selected.length,
     page,

@@ -6,6 +6,10 @@ export interface QueryParams {
   readonly hitsPerPage: number;
   readonly filters: string;
   readonly attributesToRetrieve: readonly string[];
+  /** `*` for every searchable attribute, as by default. */
+  readonly attributesToHighlight: readonly string[];
+  readonly highlightPreTag: string;
+  readonly highlightPostTag: string;
   /** The parameters as received, URL-encoded the way the service echoes them in `params`. */
   readonly echo: string;
 }
@@ -29,7 +33,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 // In the `params` string every value is text; read it the way JSON would have carried it.
 function fromParamsString(name: string, text: string): unknown {
   if (name === 'page' || name === 'hitsPerPage') return /^-?\d+$/.test(text) ? Number(text) : text;
-  if (name === 'attributesToRetrieve' || emptyOnlyLists.has(name)) {
+  if (name === 'attributesToRetrieve' || name === 'attributesToHighlight' || emptyOnlyLists.has(name)) {
     if (text.startsWith('[')) {
       try {
         return JSON.parse(text);
@@ -83,20 +87,26 @@ export function readQueryParams(
   let hitsPerPage = 20;
   let filters = '';
   let attributesToRetrieve: readonly string[] = ['*'];
+  let attributesToHighlight: readonly string[] = ['*'];
+  const tags = { highlightPreTag: '<em>', highlightPostTag: '</em>' };
   for (const [name, value] of entries) {
     if (name === 'query' || name === 'filters') {
       if (typeof value !== 'string') throw invalid(name, 'string');
       if (name === 'query') query = value;
       else filters = value;
+    } else if (name === 'highlightPreTag' || name === 'highlightPostTag') {
+      if (typeof value !== 'string') throw invalid(name, 'string');
+      tags[name] = value;
     } else if (name === 'page') {
       page = integerIn(name, value);
     } else if (name === 'hitsPerPage') {
       hitsPerPage = integerIn(name, value, maxHitsPerPage);
-    } else if (name === 'attributesToRetrieve') {
+    } else if (name === 'attributesToRetrieve' || name === 'attributesToHighlight') {
       if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
         throw invalid(name, 'array of strings');
       }
-      attributesToRetrieve = value;
+      if (name === 'attributesToRetrieve') attributesToRetrieve = value;
+      else attributesToHighlight = value;
     } else if (emptyOnlyLists.has(name)) {
       // The module always sends these empty; filtering goes through `filters` alone.
       if (!Array.isArray(value) || value.length > 0) {
@@ -112,5 +122,14 @@ export function readQueryParams(
       return `${name}=${encodeURIComponent(text)}`;
     })
     .join('&');
-  return { query, page, hitsPerPage, filters, attributesToRetrieve, echo };
+  return {
+    query,
+    page,
+    hitsPerPage,
+    filters,
+    attributesToRetrieve,
+    attributesToHighlight,
+    ...tags,
+    echo,
+  };
 }

@@ -215,6 +215,26 @@ describe('the real algoliasearch client', () => {
   });
 
   test.each([
+    ['tags of the request', { highlightPreTag: '\uE000', highlightPostTag: '\uE001' }, 'name'],
+    ['only the attributes asked for', { attributesToHighlight: ['description'] }, 'description'],
+  ])('highlighting honours %s', async (_name, searchParams, attribute) => {
+    const answer = await client().searchSingleIndex({
+      indexName: 'demo',
+      searchParams: { query: 'pizz', ...searchParams },
+    });
+    const highlighted = answer.hits[0]?._highlightResult ?? {};
+    expect(Object.keys(highlighted)).toEqual(
+      'attributesToHighlight' in searchParams ? ['description'] : ['name', 'description'],
+    );
+    const value = (highlighted as Record<string, { value: string }>)[attribute]?.value;
+    expect(value).toBe(
+      attribute === 'name'
+        ? '\uE000Pizzeria\uE001 Bella'
+        : '<p>Wood-fired <b><em>pizza</em></b> &amp; pasta.</p>',
+    );
+  });
+
+  test.each([
     [['name'], { objectID: 's1', name: 'Spa day pass' }, ['name']],
     [['meta.communityKey'], { objectID: 's1', meta: { communityKey: 'demo-community' } }, []],
     [

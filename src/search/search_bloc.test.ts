@@ -258,6 +258,9 @@ describe('query', () => {
       tagFilters: [],
       query: 'spa',
       page: 2,
+      attributesToHighlight: ['name', 'description'],
+      highlightPreTag: '\uE000',
+      highlightPostTag: '\uE001',
       filters:
         'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
       attributesToRetrieve: ['*'],
@@ -269,6 +272,9 @@ describe('query', () => {
       'tagFilters',
       'query',
       'page',
+      'attributesToHighlight',
+      'highlightPreTag',
+      'highlightPostTag',
       'filters',
       'attributesToRetrieve',
     ]);

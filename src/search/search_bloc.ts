@@ -4,6 +4,7 @@ import { isJsonObject } from '../platform/is_json_object';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { SearchServiceClient } from '../search_service/search_service_client';
 import { colorCleaner } from './color_cleaner';
+import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG, HIGHLIGHTED_ATTRIBUTES } from './highlight_tags';
 import type { SearchResult } from './model/search_result';
 import { composeFilters, isLastPage } from './query_filters';
 import { readHits } from './read_hits';
@@ -181,7 +182,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       let request = this.searchClient
         .forIndex(projectId)
         .withQuery(event.query)
-        .withPage(event.page);
+        .withPage(event.page)
+        .with('attributesToHighlight', HIGHLIGHTED_ATTRIBUTES)
+        .with('highlightPreTag', HIGHLIGHT_PRE_TAG)
+        .with('highlightPostTag', HIGHLIGHT_POST_TAG);
       this._enableSearchAll = scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
       // Search all widens the place, never the community.
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);

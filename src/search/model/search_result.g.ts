@@ -2,6 +2,12 @@ import { isJsonObject } from '../../platform/is_json_object';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/** A hit's texts with the matched words between the highlight marks, where the service sent them. */
+export interface HighlightedTexts {
+  readonly name: string | undefined;
+  readonly description: string | undefined;
+}
+
 /** What a result is made of; the record class builds on this, this file knows nothing of it. */
 export interface SearchResultFields {
   readonly objectID: string;
@@ -10,6 +16,7 @@ export interface SearchResultFields {
   readonly type: string;
   readonly meta: JsonMap;
   readonly action?: unknown;
+  readonly highlighted?: HighlightedTexts | undefined;
 }
 
 /** A hit field of the wrong kind; reading stops at the first one. */
@@ -37,6 +44,19 @@ function text(json: JsonMap, key: string): string {
   return value;
 }
 
+const MARKS = /[\uE000\uE001]/g;
+
+/**
+ * The service's marked value of a field, kept only when it is that very field with marks added: a
+ * value of another kind or of other text is no highlight, and never makes the hit unreadable.
+ */
+function highlightOf(json: JsonMap, key: string, plain: string | undefined): string | undefined {
+  const all = json._highlightResult;
+  const entry = isJsonObject(all) ? all[key] : undefined;
+  const value = isJsonObject(entry) ? entry.value : undefined;
+  return typeof value === 'string' && value.replace(MARKS, '') === plain ? value : undefined;
+}
+
 // Keys are read in a fixed order so the first bad field is the one reported.
 export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
   const name = text(json, 'name');
@@ -46,7 +66,11 @@ export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
   const meta = json.meta;
   if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object');
   const action = json.action ?? undefined;
-  return { objectID, name, description, type, meta, action };
+  const highlighted = {
+    name: highlightOf(json, 'name', name),
+    description: highlightOf(json, 'description', description),
+  };
+  return { objectID, name, description, type, meta, action, highlighted };
 }
 
 export function searchResultToJson(result: SearchResultFields): Record<string, unknown> {

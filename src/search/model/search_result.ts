@@ -1,12 +1,13 @@
 import { Equatable } from '../../platform/equality';
 import {
+  type HighlightedTexts,
   type JsonMap,
   type SearchResultFields,
   searchResultFieldsFromJson,
   searchResultToJson,
 } from './search_result.g';
 
-export type { JsonMap, SearchResultFields };
+export type { HighlightedTexts, JsonMap, SearchResultFields };
 
 /** One hit of the search service as the module keeps it; `action` is opaque and not compared. */
 export class SearchResult extends Equatable {
@@ -20,6 +21,8 @@ export class SearchResult extends Equatable {
   /** The very map the JSON reader produced for the hit; never modified. */
   declare readonly meta: JsonMap;
   declare readonly action: unknown;
+  /** For display only: neither compared nor handed to the host. */
+  declare readonly highlighted: HighlightedTexts | undefined;
 
   constructor(fields: SearchResultFields) {
     super();

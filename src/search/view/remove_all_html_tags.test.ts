@@ -83,3 +83,18 @@ describe('row text', () => {
     expect(texts.map((text) => text.length)).toEqual([ROW_TEXT_LIMIT, ROW_TEXT_LIMIT]);
   });
 });
+
+test('removes exactly what the expression removes, in one pass over a huge text', () => {
+  const pieces = ['<', '>', 'a', '\n', ' '];
+  let seed = 7;
+  for (let round = 0; round < 2000; round++) {
+    let text = '';
+    for (let i = round % 12; i > 0; i--) {
+      seed = (seed * 48271) % 2147483647;
+      text += pieces[seed % pieces.length];
+    }
+    expect(_removeAllHtmlTags(text)).toBe(text.replace(/<[^>]*>/gm, ''));
+  }
+  // Scanning again from every "<" would take minutes here.
+  expect(_removeAllHtmlTags('<'.repeat(1_000_000))).toHaveLength(1_000_000);
+});

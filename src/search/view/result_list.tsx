@@ -2,9 +2,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type PagingController, pagingCondition } from '../../platform/paging/paging_controller';
 import { WindowedList } from '../../platform/paging/windowed_list';
 import type { SearchResult } from '../model/search_result';
+import { descriptionText } from './description_text';
+import { highlightedText } from './highlighted_text';
 import { dragHandleIcon } from './icons';
 import { ProgressIndicator } from './progress_indicator';
-import { _removeAllHtmlTags } from './remove_all_html_tags';
 import { rowText } from './row_text';
 
 export const ONE_LINE_ROW = 56;
@@ -21,9 +22,15 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
     >
       <span class="vs-lead">{dragHandleIcon()}</span>
       <span class="vs-text">
-        <span class="vs-name">{rowText(result.name)}</span>
+        <span class="vs-name">
+          {highlightedText(rowText(result.highlighted?.name ?? result.name))}
+        </span>
         {hasDescription && (
-          <span class="vs-sub">{rowText(_removeAllHtmlTags(result.description ?? ''))}</span>
+          <span class="vs-sub">
+            {highlightedText(
+              rowText(descriptionText(result.highlighted?.description ?? result.description ?? '')),
+            )}
+          </span>
         )}
       </span>
     </button>
