@@ -33,7 +33,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 // In the `params` string every value is text; read it the way JSON would have carried it.
 function fromParamsString(name: string, text: string): unknown {
   if (name === 'page' || name === 'hitsPerPage') return /^-?\d+$/.test(text) ? Number(text) : text;
-  if (name === 'attributesToRetrieve' || name === 'attributesToHighlight' || emptyOnlyLists.has(name)) {
+  if (
+    name === 'attributesToRetrieve' ||
+    name === 'attributesToHighlight' ||
+    emptyOnlyLists.has(name)
+  ) {
     if (text.startsWith('[')) {
       try {
         return JSON.parse(text);
