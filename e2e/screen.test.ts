@@ -86,6 +86,9 @@ describe('searching', () => {
       tagFilters: [],
       query: 'pizza',
       page: 0,
+      attributesToHighlight: ['name', 'description'],
+      highlightPreTag: '\uE000',
+      highlightPostTag: '\uE001',
       filters: 'meta.communityKey:demo AND meta.parents:main-menu AND meta.parents:restaurants',
       attributesToRetrieve: ['*'],
     });

@@ -10,7 +10,7 @@ const textRecords: SearchRecord[] = [
     objectID: 'brunch',
     name: 'Sunday brunch',
     description:
-      '<h3>Brunch</h3><p>Starts at ten.</p><p>Eggs &amp; toast,<br>caf&eacute; &#8211; &quot;free&quot;</p>',
+      '<h3>Brunch</h3><p>Starts at ten.</p><p>Eggs &amp; toast,<br>caf&#xe9; &#8211; &quot;free&quot;</p>',
     type: 'page',
     meta,
   },

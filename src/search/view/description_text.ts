@@ -4,33 +4,25 @@ import { replaceTags } from './remove_all_html_tags';
 // Tags that end a line of text: their words must not run into the next ones.
 const BLOCK_TAG = /^<\/?(?:p|br|div|li|h[1-6])[\s/>]/i;
 
-// Named references as editors write them: the five of XML, typography, and Latin-1 (U+00A0 on).
-const LATIN_1 =
-  'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg plusmn sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute Icirc Iuml ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml Yacute THORN szlig agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc euml igrave iacute icirc iuml eth ntilde ograve oacute ocirc otilde ouml divide oslash ugrave uacute ucirc uuml yacute thorn yuml';
-let named: Map<string, string> | undefined;
-function namedReference(name: string): string | undefined {
-  named ??= new Map([
-    ...LATIN_1.split(' ').map((key, i) => [key, String.fromCharCode(160 + i)] as const),
-    ...Object.entries({
-      amp: '&',
-      lt: '<',
-      gt: '>',
-      quot: '"',
-      apos: "'",
-      ndash: '–',
-      mdash: '—',
-      lsquo: '‘',
-      rsquo: '’',
-      ldquo: '“',
-      rdquo: '”',
-      bull: '•',
-      hellip: '…',
-      euro: '€',
-      trade: '™',
-    }),
-  ]);
-  return named.get(name);
-}
+// The named references of XML and the spacing and punctuation editors put in; every other named
+// one stays as written (the whole table would weigh more than the rest of the screen).
+const NAMED = new Map(
+  Object.entries({
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: '\u00A0',
+    ndash: '–',
+    mdash: '—',
+    lsquo: '‘',
+    rsquo: '’',
+    ldquo: '“',
+    rdquo: '”',
+    hellip: '…',
+  }),
+);
 
 const REFERENCE = /&(?:#(\d{1,7})|#[xX]([\da-fA-F]{1,6})|([A-Za-z][A-Za-z\d]{1,7}));/g;
 
@@ -55,7 +47,7 @@ export function descriptionText(description: string): string {
     replaceTags(description, (tag) => (BLOCK_TAG.test(tag) ? ' ' : ''))
       .replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) =>
         name !== undefined
-          ? (namedReference(name) ?? whole)
+          ? (NAMED.get(name) ?? whole)
           : codePoint(decimal !== undefined ? Number(decimal) : Number.parseInt(hex ?? '', 16)),
       )
       // A mark around nothing (its words were a removed tag) must not hold a space in place.
