@@ -58,3 +58,19 @@ test('unmounting removes the screen', async () => {
   expect(await page.locator('.vs-app').count()).toBe(0);
   await page.close();
 });
+
+test('unmounting right after Back leaves no reset behind to reach the closed screen', async () => {
+  const page = await mount();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const calls = () => page.evaluate(() => window.webHost.calls.length);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.evaluate(() => window.webHost.pops)).toBe(1);
+  await page.evaluate(() => window.webHost.unmount());
+  const before = await calls();
+  // Nothing can be awaited for a reset that must not come: wait past its 1500 ms.
+  await page.waitForTimeout(2500);
+  expect(await calls()).toBe(before);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -14,6 +14,7 @@ export class _SearchScreenState {
   /** The query whose results the pager holds; pages of any other query are not appended. */
   #shownQuery: string | undefined;
   readonly #stop: (() => void)[];
+  readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly bloc: SearchBloc) {
     this._queryText = new TextHolder(bloc.queryString);
@@ -44,10 +45,12 @@ export class _SearchScreenState {
 
   readonly back = (): void => {
     this.bloc.host.requestPop();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.#backTimers.delete(timer);
       this._queryText.text = '';
       this.bloc.getRecentSearches();
     }, BACK_RESET_DELAY_MS);
+    this.#backTimers.add(timer);
   };
 
   readonly runRecentSearch = (text: string): void => {
@@ -56,6 +59,9 @@ export class _SearchScreenState {
   };
 
   dispose(): void {
+    // A reset after the screen is gone would reach a closed controller.
+    for (const timer of this.#backTimers) clearTimeout(timer);
+    this.#backTimers.clear();
     for (const stop of this.#stop) stop();
     this._resultsPager.dispose();
   }
