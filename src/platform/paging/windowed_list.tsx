@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren, Key } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export interface WindowedListProps {
   readonly count: number;
@@ -7,6 +7,10 @@ export interface WindowedListProps {
   readonly rowHeight: (index: number) => number;
   /** Called for the rows in view and a small margin around it, every time the list draws. */
   readonly row: (index: number) => ComponentChildren;
+  /** Identifies the item of a row, so a row keeps its element while the list scrolls. */
+  readonly rowKey: (index: number) => Key;
+  /** Told, after the frame, the first and last row built whenever either changes. */
+  readonly onRowsBuilt?: (first: number, last: number) => void;
   readonly footer?: ComponentChildren;
   readonly footerHeight?: number;
   readonly label: string;
@@ -36,45 +40,87 @@ function rowAt(offsets: Float64Array, y: number): number {
   return low;
 }
 
+interface Metrics {
+  readonly top: number;
+  readonly height: number;
+}
+
+interface Range {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The rows in view and within the margin around it; `last` is below `first` when none are. */
+function builtRange(offsets: Float64Array, { top, height }: Metrics): Range {
+  const count = offsets.length - 1;
+  return {
+    first: Math.min(rowAt(offsets, top - MARGIN), count),
+    last: Math.min(rowAt(offsets, top + height + MARGIN), count - 1),
+  };
+}
+
 /** A vertical list that builds only the rows in view, so its size on the page stays small. */
 export function WindowedList({
   count,
   rowHeight,
   row,
+  rowKey,
+  onRowsBuilt,
   footer,
   footerHeight = 0,
   label,
   scrollKey,
 }: WindowedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The latest scroll position is kept without a redraw; a redraw comes only when the range of
+  // built rows changes, so scrolling within a row costs nothing.
+  const metrics = useRef<Metrics>({ top: 0, height: 0 });
   const offsets = useMemo(() => rowOffsets(count, rowHeight), [count, rowHeight]);
+  const latestOffsets = useRef(offsets);
+  latestOffsets.current = offsets;
+  const [, setRange] = useState<Range>({ first: 0, last: -1 });
   const rowsHeight = offsets[count] ?? 0;
+  // Reads only refs, so the first one made serves every draw.
+  const [measure] = useState(() => () => {
+    const element = scroller.current;
+    if (element === null) return;
+    metrics.current = { top: element.scrollTop, height: element.clientHeight };
+    const next = builtRange(latestOffsets.current, metrics.current);
+    setRange((previous) =>
+      previous.first === next.first && previous.last === next.last ? previous : next,
+    );
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
     measure();
+    element.addEventListener('scroll', measure, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer.disconnect();
+    };
+  }, [measure]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null || element.scrollTop === 0) return;
     element.scrollTop = 0;
-    setView((previous) => ({ ...previous, top: 0 }));
-  }, [scrollKey]);
+    measure();
+  }, [scrollKey, measure]);
 
-  const first = Math.min(rowAt(offsets, view.top - MARGIN), count);
-  const last = Math.min(rowAt(offsets, view.top + view.height + MARGIN), count - 1);
+  const { first, last } = builtRange(offsets, metrics.current);
+  useEffect(() => {
+    if (last >= first) onRowsBuilt?.(first, last);
+  }, [first, last, onRowsBuilt]);
+
   const rows: ComponentChildren[] = [];
   for (let i = first; i <= last; i++) {
     rows.push(
       <li
-        key={i}
+        key={rowKey(i)}
         class="vs-slot"
         style={`top:${offsets[i]}px;height:${rowHeight(i)}px`}
         aria-setsize={count}
@@ -86,14 +132,7 @@ export function WindowedList({
   }
 
   return (
-    <div
-      ref={scroller}
-      class="vs-scroll"
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        setView({ top: element.scrollTop, height: element.clientHeight });
-      }}
-    >
+    <div ref={scroller} class="vs-scroll">
       <ul class="vs-rows" aria-label={label} style={`height:${rowsHeight + footerHeight}px`}>
         {rows}
       </ul>

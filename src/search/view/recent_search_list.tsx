@@ -27,6 +27,7 @@ export function RecentSearchList({
     <WindowedList
       count={texts.length}
       rowHeight={rowHeight}
+      rowKey={(index) => texts[index] ?? index}
       row={(index) => {
         const text = texts[index];
         return text !== undefined && _recentSearchItem(text, onTap);

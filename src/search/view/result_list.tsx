@@ -47,8 +47,8 @@ function EmptyNotice() {
 }
 
 /**
- * The results page after page. When the third row from the end is built, the next page is asked
- * for once, after the frame; the request is armed again by every page that is not the last.
+ * The results page after page. When the third row from the end has been built, the next page is
+ * asked for once, after the frame; the request is armed again by every page that is not the last.
  */
 export function ResultList({
   pager,
@@ -78,18 +78,23 @@ export function ResultList({
     (index: number) => (items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW),
     [items],
   );
+  const rowKey = useCallback((index: number) => items[index] ?? index, [items]);
+  // A new state makes a new callback, so a page appended under an unchanged view is checked too.
+  const onRowsBuilt = useCallback(
+    (first: number, last: number) => {
+      const trigger = Math.max(items.length - 3, 0);
+      if (requested.current || state.nextKey === undefined) return;
+      if (trigger < first || trigger > last) return;
+      requested.current = true;
+      const key = pager.state.nextKey;
+      if (key !== undefined) pager.requestPage(key);
+    },
+    [items, state, pager],
+  );
   const condition = pagingCondition(state);
   if (condition === 'empty') return <EmptyNotice />;
 
-  const trigger = Math.max(items.length - 3, 0);
   const row = (index: number) => {
-    if (!requested.current && state.nextKey !== undefined && index === trigger) {
-      requested.current = true;
-      setTimeout(() => {
-        const key = pager.state.nextKey;
-        if (key !== undefined) pager.requestPage(key);
-      }, 0);
-    }
     const result = items[index];
     return result && _searchResultItem(result, onTap);
   };
@@ -99,6 +104,8 @@ export function ResultList({
       count={items.length}
       rowHeight={rowHeight}
       row={row}
+      rowKey={rowKey}
+      onRowsBuilt={onRowsBuilt}
       label="Search results"
       scrollKey={generation}
       {...(condition === 'morePages' && {

@@ -1,5 +1,5 @@
 import './search_screen.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useBloc } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { isIOS } from '../../platform/system';
@@ -48,10 +48,13 @@ export function SearchScreen() {
   useEffect(() => () => screen.dispose(), [screen]);
   const field = useRef<HTMLInputElement | null>(null);
 
-  // Every whole-screen draw asks again for what the host may have changed.
-  bloc.getProjectId();
-  void bloc.getColors();
-  bloc.getRecentSearches();
+  // Every whole-screen draw asks again for what the host may have changed; before the paint,
+  // so a query typed at once already finds the project id asked for.
+  useLayoutEffect(() => {
+    bloc.getProjectId();
+    void bloc.getColors();
+    bloc.getRecentSearches();
+  });
 
   const bindField = (element: HTMLInputElement | null) => {
     field.current = element;
