@@ -1,6 +1,8 @@
 /** Layer rules of docs/architecture.md: arrows point down, never round. */
 const shell = '^src/[^/]+\\.tsx?$';
-const nodeOnly = '(node_requester|json_file_backend|register_node_backends|node_entry)\\.ts$';
+// Core modules appear in the graph under their own names, with or without the node: prefix.
+const nodeBuiltin =
+  '^(node:)?(fs|path|os|http|https|http2|net|tls|crypto|timers|url|child_process|stream|zlib|util|events|buffer|worker_threads|process)(/|$)';
 const production = { path: '^src/', pathNot: ['\\.test\\.tsx?$', '/testing/'] };
 
 module.exports = {
@@ -59,19 +61,9 @@ module.exports = {
     {
       name: 'page-stays-browser-only',
       severity: 'error',
-      comment: 'The page and library builds must not reach Node-only code.',
+      comment: 'The page and library builds reach no Node built-in: WebViews have none.',
       from: { path: '^src/(main|index)\\.ts$' },
-      to: {
-        reachable: true,
-        path: nodeOnly,
-      },
-    },
-    {
-      name: 'node-builtins-only-in-node-files',
-      severity: 'error',
-      comment: 'Node built-ins do not exist in a WebView; only the Node-only files use them.',
-      from: { path: '^src/', pathNot: [nodeOnly, '\\.test\\.tsx?$', '/testing/'] },
-      to: { dependencyTypes: ['core'] },
+      to: { reachable: true, path: nodeBuiltin },
     },
     {
       name: 'no-unresolvable',
