@@ -6,26 +6,40 @@ const browsers = ['chrome98', 'safari16', 'firefox100'];
 
 // The module page (dist/index.html with its assets, loaded by WebViews and iframes), or with
 // `--mode lib` the library a web host's bundler imports: Preact left to the host's install (a
-// dependency of the package), written to dist/lib only, so the page build stays as it is.
+// dependency of the package), written to dist/lib only, so the page build stays as it is; or with
+// `--mode service` the local search service as a Node command, its libraries bundled in, so the
+// installed package needs nothing of its dev dependencies.
 export default defineConfig(({ mode }) => ({
   base: './',
+  ssr: mode === 'service' ? { noExternal: true, target: 'node' } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' }, target: browsers },
   build:
-    mode === 'lib'
+    mode === 'service'
       ? {
-          outDir: 'dist/lib',
+          ssr: 'dev/search-service/cli.ts',
+          outDir: 'dist/service',
           emptyOutDir: true,
           copyPublicDir: false,
-          target: browsers,
-          lib: {
-            entry: 'src/index.ts',
-            formats: ['es'],
-            fileName: 'varnowa-search',
-            cssFileName: 'varnowa-search',
+          target: 'node20',
+          rolldownOptions: {
+            output: { entryFileNames: 'varnowa-search-service.js', banner: '#!/usr/bin/env node' },
           },
-          rolldownOptions: { external: [/^preact(\/|$)/] },
         }
-      : { outDir: 'dist', target: browsers, modulePreload: false },
+      : mode === 'lib'
+        ? {
+            outDir: 'dist/lib',
+            emptyOutDir: true,
+            copyPublicDir: false,
+            target: browsers,
+            lib: {
+              entry: 'src/index.ts',
+              formats: ['es'],
+              fileName: 'varnowa-search',
+              cssFileName: 'varnowa-search',
+            },
+            rolldownOptions: { external: [/^preact(\/|$)/] },
+          }
+        : { outDir: 'dist', target: browsers, modulePreload: false },
 }));

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { filterMask } from './filter_mask';
 import { parseFilters } from './filter_parser';
 import { compileFilter } from './record_filter';
+import { SearchIndex } from './search_index';
 
 const records = [
   {
@@ -43,6 +45,12 @@ function selected(filter: string): string[] {
   return records.filter(compileFilter(parseFilters(filter))).map((record) => record.objectID);
 }
 
+// The same filter as an index applies it to a query: facet id lists, not a walk of the records.
+function selectedByIndex(filter: string): string[] {
+  const mask = filterMask(new SearchIndex(records), parseFilters(filter));
+  return records.filter((_record, id) => mask[id] === 1).map((record) => record.objectID);
+}
+
 describe('filters select records', () => {
   test.each([
     ['', ['pizza', 'concert', 'spa', 'quoted']],
@@ -77,6 +85,7 @@ describe('filters select records', () => {
     ['_tags:family', ['concert']],
   ])('%s', (filter, expected) => {
     expect(selected(filter)).toEqual(expected);
+    expect(selectedByIndex(filter)).toEqual(expected);
   });
 });
 

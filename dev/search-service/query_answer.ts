@@ -1,7 +1,7 @@
+import { filterMask } from './filter_mask';
 import type { FilterNode } from './filter_parser';
 import { highlightResult } from './highlight_result';
 import type { QueryParams } from './query_params';
-import { compileFilter } from './record_filter';
 import { type SearchIndex, type SearchRecord, searchableAttributes } from './search_index';
 
 /** No hit past this rank is returned, however the pages are cut (the service's default `paginationLimitedTo`). */
@@ -46,8 +46,8 @@ export function answerQuery(
   startedAt: number,
 ): Record<string, unknown> {
   const { query, page, hitsPerPage } = params;
-  const match = index.search(query);
-  const selected = match.records.filter(compileFilter(filter));
+  const match = index.search(query, filterMask(index, filter));
+  const selected = match.records;
   const reachable = Math.min(selected.length, paginationLimit);
   const start = page * hitsPerPage;
   const hits = selected.slice(start, Math.min(start + hitsPerPage, reachable));

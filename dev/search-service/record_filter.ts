@@ -2,31 +2,31 @@ import { type ComparisonOperator, type FilterNode, tagsAttribute } from './filte
 
 export type RecordPredicate = (record: unknown) => boolean;
 
-/** The values under a dotted path; arrays on the way are opened, so any element can match. */
-function collectValues(
+/**
+ * Whether any value under a dotted path passes `test`; arrays on the way are opened, so any
+ * element can match. Walks without collecting: it runs for every record of every query.
+ */
+export function anyValue(
   value: unknown,
   path: readonly string[],
   depth: number,
-  into: unknown[],
-): void {
+  test: (value: unknown) => boolean,
+): boolean {
   if (Array.isArray(value)) {
-    for (const item of value) collectValues(item, path, depth, into);
-    return;
+    for (const item of value) if (anyValue(item, path, depth, test)) return true;
+    return false;
   }
   const key = path[depth];
-  if (key === undefined) into.push(value);
-  else if (typeof value === 'object' && value !== null) {
-    collectValues((value as Record<string, unknown>)[key], path, depth + 1, into);
-  }
+  if (key === undefined) return test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return anyValue((value as Record<string, unknown>)[key], path, depth + 1, test);
 }
 
-function reader(attribute: string): (record: unknown) => unknown[] {
+function reader(
+  attribute: string,
+): (record: unknown, test: (value: unknown) => boolean) => boolean {
   const path = attribute.split('.');
-  return (record) => {
-    const values: unknown[] = [];
-    collectValues(record, path, 0, values);
-    return values;
-  };
+  return (record, test) => anyValue(record, path, 0, test);
 }
 
 function facetTest(attribute: string, wanted: string): (value: unknown) => boolean {
@@ -58,10 +58,9 @@ function numberTest(operator: ComparisonOperator, bound: number): (value: number
 
 function anyNumber(attribute: string, test: (value: number) => boolean): RecordPredicate {
   const read = reader(attribute);
-  return (record) =>
-    read(record).some(
-      (value) => typeof value === 'number' && Number.isFinite(value) && test(value),
-    );
+  const numberPasses = (value: unknown): boolean =>
+    typeof value === 'number' && Number.isFinite(value) && test(value);
+  return (record) => read(record, numberPasses);
 }
 
 /** Turns a parsed filter into a test of one record, built once per query. */
@@ -82,7 +81,7 @@ export function compileFilter(filter: FilterNode): RecordPredicate {
     case 'facet': {
       const read = reader(filter.attribute);
       const test = facetTest(filter.attribute, filter.value);
-      return (record) => read(record).some(test);
+      return (record) => read(record, test);
     }
     case 'range':
       return anyNumber(filter.attribute, (value) => value >= filter.low && value <= filter.high);

@@ -28,6 +28,8 @@ export interface SearchServiceOptions {
   readonly indexes?: Readonly<Record<string, readonly SearchRecord[]>>;
   /** How many ports to open on free numbers (4 unless given), or the port numbers to use. */
   readonly ports?: number | readonly number[];
+  /** Whether POST /__faults on any port sets and clears faults (true unless given). */
+  readonly faultControl?: boolean;
   /** PEM key and certificate: serve https instead of http. */
   readonly tls?: { readonly key: string; readonly cert: string };
 }
@@ -202,7 +204,7 @@ export async function startSearchService(options: SearchServiceOptions): Promise
     const path = mark === -1 ? target : target.slice(0, mark);
     const query = new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1));
     const method = request.method ?? 'GET';
-    if (path === controlPath && method === 'POST') {
+    if (path === controlPath && method === 'POST' && options.faultControl !== false) {
       await control(parseJson(rawBody), response);
       return;
     }
