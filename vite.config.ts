@@ -9,12 +9,16 @@ const browsers = ['chrome98', 'safari16', 'firefox100'];
 // dependency of the package), written to dist/lib only, so the page build stays as it is; or with
 // `--mode service` the local search service as a Node command, its libraries bundled in, so the
 // installed package needs nothing of its dev dependencies.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   ssr: mode === 'service' ? { noExternal: true, target: 'node' } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' }, target: browsers },
+  // Every build is a production build, the library's too: no development JSX runtime in it.
+  oxc: {
+    jsx: { runtime: 'automatic', importSource: 'preact', development: command === 'serve' },
+    target: browsers,
+  },
   build:
     mode === 'service'
       ? {

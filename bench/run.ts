@@ -1,8 +1,9 @@
-// Runs every benchmark in turn, each in a process of its own; the screen one needs `npm run build`.
+// Runs every benchmark in turn, each in a process of its own; the screen and search service ones
+// need `npm run build`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-for (const bench of ['search_client.bench.ts', 'screen.bench.ts']) {
+for (const bench of ['search_client.bench.ts', 'screen.bench.ts', 'search_service.bench.ts']) {
   console.log(`\n== ${bench}`);
   const path = fileURLToPath(new URL(bench, import.meta.url));
   const { status } = spawnSync(process.execPath, ['--import', 'tsx', path], { stdio: 'inherit' });
