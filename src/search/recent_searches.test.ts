@@ -24,7 +24,6 @@ import {
   type Harness,
   hit,
   hitsAnswer,
-  idle,
   startHarness,
 } from './testing/search_harness';
 
@@ -260,7 +259,7 @@ describe('through the controller', () => {
     const count = run.states.length;
     run.bloc.query(text, { page });
     await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
-    await idle(5);
+    await run.settled();
   }
 
   test('first pages of non-empty texts are recorded; later pages, empty texts and failures are not', async () => {
@@ -298,7 +297,7 @@ describe('through the controller', () => {
     await vi.waitFor(() =>
       expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(2),
     );
-    await idle(5);
+    await run.settled();
     expect(run.bloc.queryString).toBe('second');
     expect(await reload(run)).toEqual(['first', 'second']);
   });

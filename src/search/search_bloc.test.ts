@@ -10,7 +10,6 @@ import {
   type Harness,
   hit,
   hitsAnswer,
-  idle,
   names,
   startHarness,
 } from './testing/search_harness';
@@ -92,10 +91,10 @@ describe('colours', () => {
   });
 
   test('a second colours state right after the first is dropped', async () => {
-    const { bloc, states } = start(new FakeHost({ getAppColors: {} }));
+    const { bloc, states, settled } = start(new FakeHost({ getAppColors: {} }));
     await bloc.getColors();
     await bloc.getColors();
-    await idle(5);
+    await settled();
     expect(names(states)).toEqual(['GetColorsState']);
   });
 });
@@ -200,14 +199,14 @@ describe('recent-searches state', () => {
     ['different draws', [0.1, 0.2], 2],
     ['the one-in-10000 equal draw', [0.5, 0.5], 1],
   ])('two reloads in a row with %s', async (_name, draws, delivered) => {
-    const { bloc, states } = start(new FakeHost());
+    const { bloc, states, settled } = start(new FakeHost());
     // Each reload's state is compared once with the current one: one draw per side.
     const random = vi.spyOn(Math, 'random');
     bloc.getRecentSearches();
     await vi.waitFor(() => expect(states).toHaveLength(1));
     for (const draw of draws) random.mockReturnValueOnce(draw);
     bloc.getRecentSearches();
-    await idle(5);
+    await settled();
     expect(states).toHaveLength(delivered);
     expect(names(states).every((name) => name === 'RecentSearchesState')).toBe(true);
   });
@@ -231,13 +230,13 @@ describe('query', () => {
     const run = start(host);
     run.bloc.getProjectId();
     await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'));
-    await idle(3);
+    await run.settled();
     run.bloc.searchAll = searchAll;
     const before = service.requests().length;
     run.states.length = 0;
     run.bloc.query(text, { page });
     await vi.waitFor(() => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0));
-    await idle(5);
+    await run.settled();
     return {
       ...run,
       host,

@@ -15,12 +15,24 @@ export class SearchServiceError extends Error {
   }
 }
 
-/** Every host failed; `error` is the failure of the last attempt (the earlier ones are dropped). */
+/** One attempt that got no answer: the host tried and why it failed. */
+export interface FailedAttempt {
+  readonly host: string;
+  readonly error: unknown;
+}
+
+/**
+ * Every host failed. `attempts` holds each attempt's host and failure, in order, since the first
+ * failure is often the telling one; `error` is the last attempt's.
+ */
 export class SearchServiceUnreachableError extends Error {
   override readonly name = 'SearchServiceUnreachableError';
+  readonly error: unknown;
 
-  constructor(readonly error: unknown) {
-    super(`no search host answered: ${String(error)}`);
+  constructor(readonly attempts: readonly FailedAttempt[]) {
+    const reasons = attempts.map(({ host, error }) => `${host}: ${String(error)}`);
+    super(`no search host answered: ${reasons.join('; ')}`);
+    this.error = attempts.at(-1)?.error;
   }
 }
 

@@ -3,7 +3,7 @@ import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors
 import { NodeRequester } from './node_requester';
 import type { HttpRequest } from './requester';
 import { type TestCertificate, testCertificate } from './testing/test_certificate';
-import { type Reply, startTestHosts, type TestHosts } from './testing/test_hosts';
+import { type Reply, redirectChain, startTestHosts, type TestHosts } from './testing/test_hosts';
 
 let certificate: TestCertificate;
 let requester: NodeRequester;
@@ -15,7 +15,12 @@ beforeAll(async () => {
   certificate = await testCertificate();
   requester = new NodeRequester({ ca: certificate.cert });
   hosts = await startTestHosts(
-    [() => reply, (request) => (request.path === '/again' ? reply : redirectReply)],
+    [
+      () => reply,
+      (request) => (request.path === '/again' ? reply : redirectReply),
+      redirectChain(5, { status: 200, body: '{"hops":5}' }),
+      redirectChain(6, { status: 200, body: '{"hops":6}' }),
+    ],
     { tls: certificate },
   );
 });
@@ -66,7 +71,14 @@ describe('NodeRequester', () => {
     redirectReply = { status: 307, headers: { Location: 'http://search.example/again' } };
     const before = hosts.counts();
     await expect(requester.send(post(1))).rejects.toBeInstanceOf(SearchServiceTransportError);
-    expect(hosts.counts()).toEqual([before[0], (before[1] ?? 0) + 1]);
+    expect(hosts.counts().slice(0, 2)).toEqual([before[0], (before[1] ?? 0) + 1]);
+  });
+
+  test('a chain of 5 redirects is followed; a sixth fails the attempt', async () => {
+    const answer = await requester.send(post(2));
+    expect(new TextDecoder().decode(answer.body)).toBe('{"hops":5}');
+    await expect(requester.send(post(3))).rejects.toBeInstanceOf(SearchServiceTransportError);
+    expect(hosts.counts().slice(2)).toEqual([6, 6]);
   });
 
   test('an answer that stalls mid-body fails at the time limit', async () => {

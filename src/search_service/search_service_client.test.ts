@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { release, type } from 'node:os';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   SearchServiceConfigurationError,
   SearchServiceError,
@@ -15,6 +15,7 @@ import type { HttpRequest, Requester } from './requester';
 import { SearchServiceClient, type SearchServiceClientOptions } from './search_service_client';
 import type { SearchServiceQuery } from './search_service_query';
 import { checkHit, type SearchServiceResponse } from './search_service_response';
+import { type MemoryBehaviour, memoryRequester } from './testing/memory_requester';
 import { type TestCertificate, testCertificate } from './testing/test_certificate';
 import {
   type HostBehaviour,
@@ -170,56 +171,80 @@ function content(outcome: Outcome): Readonly<Record<string, unknown>> {
   return outcome.value.content;
 }
 
-// Short limits only where a host hangs: on a busy machine a fresh TLS connection (six of them
-// for a redirect chain) can take longer than a short limit, and the test would time out a host
-// meant to answer or to be reached.
+// Short limits only where a host hangs: on a busy machine a fresh TLS connection can take longer
+// than a short limit, and the test would time out a host meant to answer.
 const hangsAt = (...positions: number[]): SearchServiceClientOptions => ({
   attemptTimeoutsMs: [0, 1, 2, 3].map((position) => (positions.includes(position) ? 1000 : 10_000)),
 });
 
 describe('hosts in turn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const origins = ['https://h0.test', 'https://h1.test', 'https://h2.test', 'https://h3.test'];
+  const reply = (status: number, body: unknown): MemoryBehaviour => ({
+    status,
+    body: JSON.stringify(body),
+  });
+  const answerFrom = (host: number) => reply(200, { hits: [], answeredBy: host });
+
+  /** Runs one search on the test's clock; `tried` is each attempt's host and start, in ms. */
+  async function searchThrough(behaviours: readonly MemoryBehaviour[]) {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const requester = memoryRequester(
+      Object.fromEntries(origins.map((origin, i) => [origin, behaviours[i] ?? 'refuse'])),
+    );
+    const client = new SearchServiceClient(applicationId, apiKey, { hosts: origins, requester });
+    const settled = Promise.allSettled([client.search(client.forIndex('events'))]);
+    await vi.runAllTimersAsync();
+    const [outcome] = await settled;
+    if (outcome === undefined) throw new Error('no outcome');
+    const tried = requester.sent.map(({ url, at }) => [
+      origins.indexOf(new URL(url).origin),
+      at - start,
+    ]);
+    return { outcome, tried, finished: Date.now() - start };
+  }
+
   test.each<{
     name: string;
-    hosts: HostBehaviour[];
-    options?: SearchServiceClientOptions;
-    counts: number[];
+    hosts: MemoryBehaviour[];
+    tried: number[][];
     check: (outcome: Outcome) => void;
   }>([
     {
-      name: 'primary refuses, fallback 1 answers',
-      hosts: ['refuse', answeredBy(1), answeredBy(2), answeredBy(3)],
-      counts: [0, 1, 0, 0],
+      name: 'primary refuses, fallback 1 answers at once',
+      hosts: ['refuse', answerFrom(1), answerFrom(2), answerFrom(3)],
+      tried: [
+        [0, 0],
+        [1, 0],
+      ],
       check: (outcome) => expect(content(outcome)).toEqual({ hits: [], answeredBy: 1 }),
     },
     {
-      name: 'primary hangs past its time limit, fallback 1 answers',
-      hosts: [hang, answeredBy(1)],
-      options: hangsAt(0),
-      counts: [1, 1, 0, 0],
+      name: 'primary hangs: fallback 1 is tried when its 2 s limit runs out, not before',
+      hosts: ['hang', answerFrom(1)],
+      tried: [
+        [0, 0],
+        [1, 2000],
+      ],
       check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
     },
     {
-      name: 'primary closes the connection mid-answer, fallback 1 answers',
-      hosts: [drop, answeredBy(1)],
-      counts: [1, 1, 0, 0],
-      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
-    },
-    {
-      name: 'a chain of 5 redirects is followed',
-      hosts: [redirectChain(5, jsonReply(200, { hits: [], answeredBy: 0 })), answeredBy(1)],
-      counts: [6, 0, 0, 0],
-      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 0 }),
-    },
-    {
-      name: 'a chain of 6 redirects fails the attempt',
-      hosts: [redirectChain(6, jsonReply(200, { hits: [] })), answeredBy(1)],
-      counts: [6, 1, 0, 0],
+      name: 'primary closes the connection mid-answer, fallback 1 answers at once',
+      hosts: ['drop', answerFrom(1)],
+      tried: [
+        [0, 0],
+        [1, 0],
+      ],
       check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
     },
     {
       name: '403 with a JSON object is a SearchServiceError, no fallback',
-      hosts: [() => jsonReply(403, { message: 'Invalid API key', status: 403 }), answeredBy(1)],
-      counts: [1, 0, 0, 0],
+      hosts: [reply(403, { message: 'Invalid API key', status: 403 }), answerFrom(1)],
+      tried: [[0, 0]],
       check: (outcome) => {
         const error = failure(outcome);
         expect(error).toBeInstanceOf(SearchServiceError);
@@ -233,54 +258,78 @@ describe('hosts in turn', () => {
     },
     {
       name: '500 with a JSON object ends the loop too',
-      hosts: [() => jsonReply(500, { message: 'busy' }), answeredBy(1)],
-      counts: [1, 0, 0, 0],
+      hosts: [reply(500, { message: 'busy' }), answerFrom(1)],
+      tried: [[0, 0]],
       check: (outcome) => expect(failure(outcome)).toMatchObject({ statusCode: 500 }),
     },
     {
       name: '502 with HTML is a format error, no fallback',
       hosts: [
-        () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad</html>' }),
-        answeredBy(1),
+        { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad</html>' },
+        answerFrom(1),
       ],
-      counts: [1, 0, 0, 0],
+      tried: [[0, 0]],
       check: (outcome) => expect(failure(outcome)).toBeInstanceOf(SearchServiceFormatError),
     },
     {
-      name: 'all four fail: the failure holds the last attempt’s, a refusal',
-      hosts: [hang, drop, redirectChain(6, jsonReply(200, {})), 'refuse'],
-      options: hangsAt(0),
-      counts: [1, 1, 6, 0],
+      name: 'all four fail: every attempt is kept, the last one a refusal',
+      hosts: ['hang', 'drop', 'drop', 'refuse'],
+      tried: [
+        [0, 0],
+        [1, 2000],
+        [2, 2000],
+        [3, 2000],
+      ],
       check: (outcome) => {
         const error = failure(outcome);
         expect(error).toBeInstanceOf(SearchServiceUnreachableError);
         expect(error).toMatchObject({ error: { code: 'ECONNREFUSED' } });
+        const { attempts } = error as SearchServiceUnreachableError;
+        expect(attempts.map(({ host }) => host)).toEqual(origins);
+        expect(attempts.map(({ error }) => error)).toEqual([
+          expect.any(SearchServiceTimeoutError),
+          expect.any(SearchServiceTransportError),
+          expect.any(SearchServiceTransportError),
+          expect.objectContaining({ code: 'ECONNREFUSED' }),
+        ]);
+        for (const origin of origins) expect(String(error)).toContain(origin);
       },
     },
     {
-      name: 'all four fail: the failure holds the last attempt’s, a timeout',
-      hosts: ['refuse', drop, 'refuse', hang],
-      options: hangsAt(3),
-      counts: [0, 1, 0, 1],
+      name: 'all four hang: each waits its own limit, the last one a timeout',
+      hosts: ['hang', 'hang', 'hang', 'hang'],
+      tried: [
+        [0, 0],
+        [1, 2000],
+        [2, 6000],
+        [3, 12000],
+      ],
       check: (outcome) => {
-        const error = failure(outcome);
+        const error = failure(outcome) as SearchServiceUnreachableError;
         expect(error).toBeInstanceOf(SearchServiceUnreachableError);
-        expect((error as SearchServiceUnreachableError).error).toBeInstanceOf(
-          SearchServiceTimeoutError,
+        expect(error.error).toMatchObject({ origin: origins[3], timeoutMs: 8000 });
+        expect(error.attempts.map(({ error }) => error)).toEqual(
+          Array(4).fill(expect.any(SearchServiceTimeoutError)),
         );
       },
     },
-  ])('$name', async ({ hosts: behaviours, options, counts, check }) => {
-    await withHosts(
-      behaviours,
-      async (client, hosts) => {
-        const outcome = (await Promise.allSettled([client.search(client.forIndex('events'))]))[0];
-        if (outcome === undefined) throw new Error('no outcome');
-        check(outcome);
-        expect(hosts.counts()).toEqual(counts);
-      },
-      options,
-    );
+  ])('$name', async ({ hosts, tried, check }) => {
+    const result = await searchThrough(hosts);
+    check(result.outcome);
+    expect(result.tried).toEqual(tried);
+  });
+
+  test('the search ends when the last hung attempt runs out, 20 s after it began', async () => {
+    const { finished } = await searchThrough(['hang', 'hang', 'hang', 'hang']);
+    expect(finished).toBe(20_000);
+  });
+
+  test('over TLS: a dropped answer and a refusal move on to the host that answers', async () => {
+    await withHosts([drop, 'refuse', answeredBy(2)], async (client, hosts) => {
+      const response = await client.search(client.forIndex('events'));
+      expect(response.content).toMatchObject({ answeredBy: 2 });
+      expect(hosts.counts()).toEqual([1, 0, 1, 0]);
+    });
   });
 });
 

@@ -1,4 +1,8 @@
-import { SearchServiceConfigurationError, SearchServiceUnreachableError } from './errors';
+import {
+  type FailedAttempt,
+  SearchServiceConfigurationError,
+  SearchServiceUnreachableError,
+} from './errors';
 import { FetchRequester } from './fetch_requester';
 import { clientAgent, queryBody, queryPath } from './query_request';
 import { readAnswer } from './read_answer';
@@ -67,7 +71,7 @@ export class SearchServiceClient {
    * ends the search, whatever its status.
    */
   async search(query: SearchServiceQuery): Promise<SearchServiceResponse> {
-    let lastFailure: unknown;
+    const failed: FailedAttempt[] = [];
     for (const [attempt, host] of this.hosts.entries()) {
       let answer: HttpAnswer;
       try {
@@ -79,11 +83,11 @@ export class SearchServiceClient {
           timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
         });
       } catch (failure) {
-        lastFailure = failure;
+        failed.push({ host, error: withoutSecret(failure, this.#apiKey) });
         continue;
       }
       return readAnswer(answer);
     }
-    throw new SearchServiceUnreachableError(withoutSecret(lastFailure, this.#apiKey));
+    throw new SearchServiceUnreachableError(failed);
   }
 }

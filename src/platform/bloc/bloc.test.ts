@@ -134,6 +134,36 @@ describe('event delivery', () => {
   });
 });
 
+describe('quiet point', () => {
+  test('comes once every run, including ones added meanwhile, has ended and delivered', async () => {
+    const bloc = new TestBloc();
+    const values = delivered(bloc);
+    const gate = deferred();
+    bloc.add(new Wait(gate.promise, 1, 2));
+    let quiet = false;
+    const quieted = bloc.whenQuiet().then(() => {
+      quiet = true;
+    });
+    await settle();
+    expect(quiet).toBe(false);
+    const later = deferred();
+    bloc.add(new Wait(later.promise, 3, 4));
+    gate.resolve();
+    await settle();
+    expect(quiet).toBe(false);
+    later.resolve();
+    await quieted;
+    expect(values).toEqual([1, 3, 2, 4]);
+  });
+
+  test('an added event that has not started yet is waited for', async () => {
+    const bloc = new TestBloc();
+    bloc.add(new Assign(5));
+    await bloc.whenQuiet();
+    expect(bloc.seen).toEqual(['set 5']);
+  });
+});
+
 describe('equal states', () => {
   test('the first emission is delivered even when it equals the initial state', async () => {
     const bloc = new TestBloc();

@@ -40,6 +40,8 @@ export abstract class Bloc<E extends object, S> {
   readonly #observer: BlocObserver | undefined = currentObserver();
   readonly #registrations: Registration<E, S>[] = [];
   readonly #runs = new Set<Run>();
+  /** Events added whose runs have not started yet. */
+  #waiting = 0;
   readonly #listeners = new Set<StateListener<S>>();
   #state: S;
   #emitted = false;
@@ -78,7 +80,25 @@ export abstract class Bloc<E extends object, S> {
       throw error;
     }
     this.#observer?.onEvent(this, event);
-    queueMicrotask(() => this.#dispatch(event));
+    this.#waiting++;
+    queueMicrotask(() => {
+      this.#waiting--;
+      this.#dispatch(event);
+    });
+  }
+
+  /**
+   * Resolves at the first moment no added event waits to start, no handler run is under way and
+   * every emitted state has reached the listeners. Work a run started without awaiting it is not
+   * waited for.
+   */
+  async whenQuiet(): Promise<void> {
+    for (;;) {
+      // One turn lets added events start their runs and queued states reach the listeners.
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      if (this.#waiting === 0 && this.#runs.size === 0) return;
+      await Promise.all([...this.#runs].map((run) => run.finished));
+    }
   }
 
   /** Listens to emitted states, delivered asynchronously in emission order; returns the undo. */

@@ -107,6 +107,8 @@ export interface Harness {
   readonly states: SearchState[];
   readonly observer: RecordingObserver;
   readonly uncaught: unknown[];
+  /** Waits until the controller has nothing left to do: every run ended, every state delivered. */
+  settled(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -135,16 +137,12 @@ export function startHarness(host: FakeHost, searchHosts: readonly string[]): Ha
     states,
     observer,
     uncaught,
+    settled: () => bloc.whenQuiet(),
     dispose: async () => {
       await bloc.close();
       restore();
     },
   };
-}
-
-/** Waits until the controller has nothing left to do: all host calls and requests answered. */
-export async function idle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 export function names(states: readonly SearchState[]): string[] {
