@@ -108,8 +108,9 @@ export async function startPlayground({
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       appType: 'mpa',
       logLevel: 'warn',
-      // Pages live on two ports, so there is no one place for the reload socket.
-      server: { middlewareMode: true, hmr: false },
+      // Pages live on two ports, so there is no one place for the reload socket; without `ws:
+      // false` Vite opens one anyway, on every address and a fixed port.
+      server: { middlewareMode: true, hmr: false, ws: false },
       optimizeDeps: { entries: [MODULE_PAGE.slice(1), SIMULATOR_PAGE.slice(1)] },
       // Its plugin makes its prebundled dependencies another set than the test servers' ones:
       // a cache of its own keeps either from replacing the other's while both run.
@@ -140,9 +141,30 @@ export async function startPlayground({
 class PortTakenError extends Error {
   override readonly name = 'PortTakenError';
 
-  constructor(port: number, options: ErrorOptions) {
-    super(`Port ${port} or ${port + 1} is taken: try npm start -- --port <another>`, options);
+  constructor(port: number, suggestion: number | undefined, options: ErrorOptions) {
+    super(
+      suggestion === undefined
+        ? `port ${port} is in use; try --port N with another N`
+        : `port ${port} is in use; try --port ${suggestion}`,
+      options,
+    );
   }
+}
+
+function isFree(port: number): Promise<boolean> {
+  const probe = createServer();
+  return new Promise((resolve) => {
+    probe.once('error', () => resolve(false));
+    probe.listen(port, loopback, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A port above `taken` that is free together with the next one, for the module page. */
+async function freePair(taken: number): Promise<number | undefined> {
+  for (let port = taken + 2; port < Math.min(taken + 40, 65_534); port += 2) {
+    if ((await isFree(port)) && (await isFree(port + 1))) return port;
+  }
+  return undefined;
 }
 
 async function main(): Promise<void> {
@@ -152,9 +174,10 @@ async function main(): Promise<void> {
     throw new RangeError('--port must be a port number below 65535');
   }
   const playground = await startPlayground({ port, modulePort: port + 1 }).catch(
-    (error: unknown) => {
-      const taken = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
-      throw taken ? new PortTakenError(port, { cause: error }) : error;
+    async (error: unknown) => {
+      if (!(error instanceof Error && 'code' in error && error.code === 'EADDRINUSE')) throw error;
+      const taken = 'port' in error && typeof error.port === 'number' ? error.port : port;
+      throw new PortTakenError(taken, await freePair(port), { cause: error });
     },
   );
   const [firstHost, ...moreHosts] = playground.service.origins;
@@ -170,5 +193,10 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await main();
+  await main().catch((error: unknown) => {
+    if (!(error instanceof PortTakenError || error instanceof RangeError)) throw error;
+    // Something a person fixes by choosing another port: one line, no stack.
+    console.error(error.message);
+    process.exitCode = 1;
+  });
 }

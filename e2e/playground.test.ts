@@ -122,3 +122,40 @@ describe('the playground in chromium', () => {
     );
   });
 });
+
+describe('the host simulator', () => {
+  const box = async (selector: string) => {
+    const found = await page.locator(selector).boundingBox();
+    if (found === null) throw new Error(`${selector} is not shown`);
+    return found;
+  };
+
+  test('fits a phone: the controls above the frame, nothing wider than the screen', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const controls = await box('.hs-controls');
+    const frame = await box('#module');
+    expect(controls.y + controls.height).toBeLessThanOrEqual(frame.y);
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      390,
+    );
+  });
+
+  test('shows the whole frame on a 1280 x 800 screen without scrolling', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const frame = await box('#module');
+    expect(frame.y).toBeGreaterThanOrEqual(0);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(800);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(1280);
+    expect(frame.height).toBeGreaterThan(500);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.scrollHeight,
+        document.documentElement.scrollWidth,
+      ]),
+    ).toEqual([800, 1280]);
+    // The module inside still draws its whole screen.
+    await expect.poll(() => moduleFrame().locator('.vs-app').isVisible()).toBe(true);
+  });
+});
