@@ -16,6 +16,10 @@ export async function startDevServer(): Promise<DevServer> {
     logLevel: 'error',
     // Any origin: a frame sandboxed without allow-same-origin loads the module scripts as "null".
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, cors: true },
+    // The built library imports the production JSX runtime, which no source file does: found
+    // only when a page imports the library, it would make Vite re-bundle its dependencies
+    // under pages that are loading them.
+    optimizeDeps: { include: ['preact/jsx-runtime'] },
   });
   await server.listen();
   const address = server.httpServer?.address();
