@@ -11,7 +11,11 @@ function asText(message: unknown): string {
 
 /** The channel traffic as it happens, newest last. */
 export class TrafficLog {
-  constructor(private readonly list: HTMLOListElement) {}
+  readonly #list: HTMLOListElement;
+
+  constructor(list: HTMLOListElement) {
+    this.#list = list;
+  }
 
   add(direction: string, message: unknown): void {
     this.#line(direction, asText(message));
@@ -23,11 +27,11 @@ export class TrafficLog {
   }
 
   clear(): void {
-    this.list.replaceChildren();
+    this.#list.replaceChildren();
   }
 
   #line(direction: string, text: string): void {
-    const stick = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    const stick = this.#list.scrollTop + this.#list.clientHeight >= this.#list.scrollHeight - 4;
     const line = document.createElement('li');
     const time = document.createElement('time');
     time.textContent = new Date().toISOString().slice(11, 23);
@@ -37,8 +41,8 @@ export class TrafficLog {
     const body = document.createElement('code');
     body.textContent = text;
     line.append(time, from, body);
-    this.list.append(line);
-    while (this.list.childElementCount > MAX_LINES) this.list.firstElementChild?.remove();
-    if (stick) this.list.scrollTop = this.list.scrollHeight;
+    this.#list.append(line);
+    while (this.#list.childElementCount > MAX_LINES) this.#list.firstElementChild?.remove();
+    if (stick) this.#list.scrollTop = this.#list.scrollHeight;
   }
 }

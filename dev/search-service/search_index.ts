@@ -54,18 +54,18 @@ function searchableText(record: SearchRecord, attribute: string): string {
  * up by prefix and by edit distance in a radix tree. Built once; a query only adds up postings.
  */
 export class SearchIndex implements FacetSource {
-  private readonly words = new SearchableMap<Postings>();
+  readonly #words = new SearchableMap<Postings>();
   /** Facets are filed on first use: an index is filtered on few of its attributes. */
-  private readonly facets = new Map<string, Map<string, number[]>>();
-  private readonly nameLengths: Uint32Array;
-  private readonly descriptionLengths: Uint32Array;
-  private readonly averageName: number;
-  private readonly averageDescription: number;
+  readonly #facets = new Map<string, Map<string, number[]>>();
+  readonly #nameLengths: Uint32Array;
+  readonly #descriptionLengths: Uint32Array;
+  readonly #averageName: number;
+  readonly #averageDescription: number;
 
   constructor(readonly records: readonly SearchRecord[]) {
     const count = records.length;
-    this.nameLengths = new Uint32Array(count);
-    this.descriptionLengths = new Uint32Array(count);
+    this.#nameLengths = new Uint32Array(count);
+    this.#descriptionLengths = new Uint32Array(count);
     // Real text repeats its words; normalising each distinct spelling once keeps loading quick.
     const normalized = new Map<string, string>();
     const add = (id: number, text: string, inName: boolean): number => {
@@ -76,10 +76,10 @@ export class SearchIndex implements FacetSource {
           term = normalizeTerm(raw);
           normalized.set(raw, term);
         }
-        let postings = this.words.get(term);
+        let postings = this.#words.get(term);
         if (postings === undefined) {
           postings = { ids: [], nameCounts: [], descriptionCounts: [] };
-          this.words.set(term, postings);
+          this.#words.set(term, postings);
         }
         const last = postings.ids.length - 1;
         if (postings.ids[last] !== id) {
@@ -97,44 +97,44 @@ export class SearchIndex implements FacetSource {
     records.forEach((record, id) => {
       const nameLength = add(id, searchableText(record, 'name'), true);
       const descriptionLength = add(id, searchableText(record, 'description'), false);
-      this.nameLengths[id] = nameLength;
-      this.descriptionLengths[id] = descriptionLength;
+      this.#nameLengths[id] = nameLength;
+      this.#descriptionLengths[id] = descriptionLength;
       nameTotal += nameLength;
       descriptionTotal += descriptionLength;
     });
-    this.averageName = count === 0 ? 0 : nameTotal / count;
-    this.averageDescription = count === 0 ? 0 : descriptionTotal / count;
+    this.#averageName = count === 0 ? 0 : nameTotal / count;
+    this.#averageDescription = count === 0 ? 0 : descriptionTotal / count;
   }
 
   facetIds(attribute: string, key: string): readonly number[] {
-    let facet = this.facets.get(attribute);
+    let facet = this.#facets.get(attribute);
     if (facet === undefined) {
       facet = buildFacet(this.records, attribute);
-      this.facets.set(attribute, facet);
+      this.#facets.set(attribute, facet);
     }
     return facet.get(key) ?? [];
   }
 
   /** The words of the index a query word stands for, each with its weight. */
-  private expand(word: string, isLast: boolean): Map<string, number> {
+  #expand(word: string, isLast: boolean): Map<string, number> {
     const found = new Map<string, number>();
     const distance = typoDistance(word);
     if (distance > 0) {
-      for (const [term, [, edits]] of this.words.fuzzyGet(word, distance)) {
+      for (const [term, [, edits]] of this.#words.fuzzyGet(word, distance)) {
         found.set(term, edits === 0 ? 1 : typoWeight / edits);
       }
-    } else if (this.words.has(word)) {
+    } else if (this.#words.has(word)) {
       found.set(word, 1);
     }
     if (isLast) {
-      for (const term of this.words.atPrefix(word).keys()) {
+      for (const term of this.#words.atPrefix(word).keys()) {
         if (!found.has(term)) found.set(term, (prefixWeight * word.length) / term.length);
       }
     }
     return found;
   }
 
-  private relevance(count: number, length: number, average: number): number {
+  #relevance(count: number, length: number, average: number): number {
     if (count === 0) return 0;
     const norm = 1 - b + (b * length) / (average || 1);
     return (count * (k1 + 1)) / (count + k1 * norm);
@@ -156,11 +156,11 @@ export class SearchIndex implements FacetSource {
     const terms: QueryTerm[] = [];
     const candidates: number[] = [];
     for (const [index, word] of words.entries()) {
-      const expansions = this.expand(word, index === words.length - 1);
+      const expansions = this.#expand(word, index === words.length - 1);
       terms.push({ term: word, matches: new Set(expansions.keys()) });
       heldThisWord.fill(0);
       for (const [term, weight] of expansions) {
-        const postings = this.words.get(term);
+        const postings = this.#words.get(term);
         if (postings === undefined) continue;
         const { ids, nameCounts, descriptionCounts } = postings;
         const idf = Math.log(1 + (count - ids.length + 0.5) / (ids.length + 0.5));
@@ -169,11 +169,11 @@ export class SearchIndex implements FacetSource {
           if (held[id] !== index || (mask !== undefined && mask[id] !== 1)) continue;
           const score =
             nameBoost *
-              this.relevance(nameCounts[at] ?? 0, this.nameLengths[id] ?? 0, this.averageName) +
-            this.relevance(
+              this.#relevance(nameCounts[at] ?? 0, this.#nameLengths[id] ?? 0, this.#averageName) +
+            this.#relevance(
               descriptionCounts[at] ?? 0,
-              this.descriptionLengths[id] ?? 0,
-              this.averageDescription,
+              this.#descriptionLengths[id] ?? 0,
+              this.#averageDescription,
             );
           scores[id] = (scores[id] ?? 0) + weight * idf * score;
           if (heldThisWord[id] === 0) {

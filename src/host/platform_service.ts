@@ -28,7 +28,10 @@ export interface PlatformCall {
 export class PlatformService {
   private readonly _channel: MethodChannel;
 
-  constructor(private readonly transport: ChannelTransport) {
+  readonly #transport: ChannelTransport;
+
+  constructor(transport: ChannelTransport) {
+    this.#transport = transport;
     this._channel = new MethodChannel(channelName, transport);
   }
 
@@ -43,6 +46,6 @@ export class PlatformService {
 
   /** Asks the host to close the module's view; nothing comes back. */
   requestPop(): void {
-    requestPop(this.transport);
+    requestPop(this.#transport);
   }
 }

@@ -255,20 +255,20 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private _getCommunityKey(): Promise<string | undefined> {
-    return this.lookUpText('getCommunityKey');
+    return this.#lookUpText('getCommunityKey');
   }
 
   private _getSearchScreenTitle(): Promise<string | undefined> {
-    return this.lookUpText('getSearchScreenTitle');
+    return this.#lookUpText('getSearchScreenTitle');
   }
 
   private async _getParentsFilter(): Promise<string | undefined> {
-    const path = await this.lookUpText('getParents');
+    const path = await this.#lookUpText('getParents');
     return path === undefined ? undefined : parentsFilterFromPath(path);
   }
 
   /** A guarded host lookup: a failed call or an answer that is not a text counts as none. */
-  private async lookUpText(methodToCall: string): Promise<string | undefined> {
+  async #lookUpText(methodToCall: string): Promise<string | undefined> {
     try {
       const answer = await this.host.call({ methodToCall });
       return typeof answer === 'string' ? answer : undefined;

@@ -8,10 +8,14 @@ let lastCallId = 0;
 
 /** A named channel to the host: each call is one envelope out and, some time later, one reply. */
 export class MethodChannel {
+  readonly #transport: ChannelTransport;
+
   constructor(
     readonly name: string,
-    private readonly transport: ChannelTransport,
-  ) {}
+    transport: ChannelTransport,
+  ) {
+    this.#transport = transport;
+  }
 
   /** Settles with the host's answer, or fails with its error; waits as long as the host does. */
   async invokeMethod(method: string, args: unknown = null): Promise<unknown> {
@@ -21,14 +25,14 @@ export class MethodChannel {
     }
     const id = ++lastCallId;
     const reply = await new Promise<Reply>((resolve) => {
-      const stopListening = this.transport.listen((message) => {
+      const stopListening = this.#transport.listen((message) => {
         const candidate = readReply(message);
         if (candidate?.id !== id) return;
         stopListening();
         resolve(candidate);
       });
       try {
-        this.transport.send({ channel: this.name, id, method, arguments: args });
+        this.#transport.send({ channel: this.name, id, method, arguments: args });
       } catch (error) {
         stopListening();
         throw error;

@@ -43,27 +43,27 @@ export interface JsonFileBackendOptions {
  */
 export class JsonFileBackend implements PreferenceBackend {
   readonly path: string;
-  private readonly lockTimeoutMs: number;
+  readonly #lockTimeoutMs: number;
   // The file as last read or written here; keys the file has lost since are put back from it.
-  private entries = new Map<string, unknown>();
+  #entries = new Map<string, unknown>();
   // Rewrites run one after another, so the file ends with the last state written.
-  private lastWrite: Promise<unknown> = Promise.resolve();
+  #lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(options: JsonFileBackendOptions = {}) {
     this.path = options.path ?? defaultPreferencesPath(currentSystem(), process.env, homedir());
-    this.lockTimeoutMs = options.lockTimeoutMs ?? 10_000;
+    this.#lockTimeoutMs = options.lockTimeoutMs ?? 10_000;
   }
 
   async load(): Promise<PreferenceEntry[]> {
-    this.entries = await this.readFile();
-    await this.removeLeftovers();
-    return [...this.entries];
+    this.#entries = await this.#readFile();
+    await this.#removeLeftovers();
+    return [...this.#entries];
   }
 
   /** A failed rewrite prints one console line and resolves false; the entry stays in memory. */
   write(key: string, value: readonly string[]): Promise<boolean> {
-    const written = this.lastWrite
-      .then(() => this.writeEntry(key, value))
+    const written = this.#lastWrite
+      .then(() => this.#writeEntry(key, value))
       .then(
         () => true,
         (error: unknown) => {
@@ -71,32 +71,32 @@ export class JsonFileBackend implements PreferenceBackend {
           return false;
         },
       );
-    this.lastWrite = written;
+    this.#lastWrite = written;
     return written;
   }
 
-  private async writeEntry(key: string, value: readonly string[]): Promise<void> {
+  async #writeEntry(key: string, value: readonly string[]): Promise<void> {
     await mkdir(dirname(this.path), { recursive: true });
-    const release = await takeFileLock(this.lockPath, this.lockTimeoutMs);
+    const release = await takeFileLock(this.#lockPath, this.#lockTimeoutMs);
     try {
-      const merged = await this.readFile();
-      for (const [known, knownValue] of this.entries) {
+      const merged = await this.#readFile();
+      for (const [known, knownValue] of this.#entries) {
         if (!merged.has(known)) merged.set(known, knownValue);
       }
       merged.set(key, value);
       // Object.fromEntries defines own properties, so a key such as "__proto__" stays an entry.
-      await this.replaceFile(JSON.stringify(Object.fromEntries(merged)));
-      this.entries = merged;
+      await this.#replaceFile(JSON.stringify(Object.fromEntries(merged)));
+      this.#entries = merged;
     } finally {
       await release();
     }
   }
 
-  private get lockPath(): string {
+  get #lockPath(): string {
     return `${this.path}.lock`;
   }
 
-  private async readFile(): Promise<Map<string, unknown>> {
+  async #readFile(): Promise<Map<string, unknown>> {
     const bytes = await readFile(this.path).catch((error: unknown) => {
       if (hasCode(error, 'ENOENT')) return null;
       throw error;
@@ -122,7 +122,7 @@ export class JsonFileBackend implements PreferenceBackend {
 
   // Written beside the file under a name of its own and renamed over it, so a crash never leaves
   // half a file and no two writers share a temporary file.
-  private async replaceFile(text: string): Promise<void> {
+  async #replaceFile(text: string): Promise<void> {
     const temporary = `${this.path}.${process.pid}-${threadId}-${randomBytes(4).toString('hex')}.tmp`;
     try {
       await writeFile(temporary, text, 'utf8');
@@ -136,13 +136,13 @@ export class JsonFileBackend implements PreferenceBackend {
 
   // Temporary files are only written under the lock, so any found while holding it are leftovers of
   // a writer that was killed. A lock held by someone else now leaves them for the next load.
-  private async removeLeftovers(): Promise<void> {
+  async #removeLeftovers(): Promise<void> {
     const folder = dirname(this.path);
     const prefix = `${basename(this.path)}.`;
     const names = await readdir(folder).catch(() => null);
     const leftovers = names?.filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'));
     if (leftovers === undefined || leftovers.length === 0) return;
-    const release = await takeFileLock(this.lockPath, 0).catch(() => null);
+    const release = await takeFileLock(this.#lockPath, 0).catch(() => null);
     if (release === null) return;
     try {
       await Promise.all(leftovers.map((name) => rm(join(folder, name), { force: true })));

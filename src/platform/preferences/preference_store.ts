@@ -25,15 +25,18 @@ export function resetPreferenceStoreForTests(): void {
  */
 export class PreferenceStore {
   // A Map keeps insertion order, which is the store's key order: load order, then first writes.
-  private constructor(
-    private readonly values: Map<string, unknown>,
-    private readonly backend: PreferenceBackend,
-  ) {}
+  readonly #values: Map<string, unknown>;
+  readonly #backend: PreferenceBackend;
+
+  private constructor(values: Map<string, unknown>, backend: PreferenceBackend) {
+    this.#values = values;
+    this.#backend = backend;
+  }
 
   /** The shared store. Concurrent first calls share one load; after a failed load the next call loads again. */
   static getInstance(): Promise<PreferenceStore> {
     if (shared === null) {
-      const loading: Promise<PreferenceStore> = PreferenceStore.load(backend).catch(
+      const loading: Promise<PreferenceStore> = PreferenceStore.#load(backend).catch(
         (error: unknown) => {
           if (shared === loading) shared = null;
           throw error;
@@ -44,7 +47,7 @@ export class PreferenceStore {
     return shared;
   }
 
-  private static async load(from: PreferenceBackend): Promise<PreferenceStore> {
+  static async #load(from: PreferenceBackend): Promise<PreferenceStore> {
     const values = new Map<string, unknown>();
     for (const [key, value] of await from.load()) {
       if (key.startsWith(PREFERENCE_KEY_PREFIX)) {
@@ -56,7 +59,7 @@ export class PreferenceStore {
 
   /** A copy of the list under `key`, or null when there is none. */
   getStringList(key: string): string[] | null {
-    const value = this.values.get(key);
+    const value = this.#values.get(key);
     if (value === undefined) return null;
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
       throw new PreferenceTypeError(key);
@@ -66,7 +69,7 @@ export class PreferenceStore {
 
   /** The value under `key` as text, whatever its kind (a text as it is, anything else as JSON). */
   getStoredText(key: string): string | null {
-    const value = this.values.get(key);
+    const value = this.#values.get(key);
     if (value === undefined) return null;
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
@@ -74,11 +77,11 @@ export class PreferenceStore {
   /** Memory changes before this returns; the promise follows the backend's write. */
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     const copy = [...value];
-    this.values.set(key, copy);
-    return this.backend.write(PREFERENCE_KEY_PREFIX + key, copy);
+    this.#values.set(key, copy);
+    return this.#backend.write(PREFERENCE_KEY_PREFIX + key, copy);
   }
 
   getKeys(): string[] {
-    return [...this.values.keys()];
+    return [...this.#values.keys()];
   }
 }

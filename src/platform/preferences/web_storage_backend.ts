@@ -5,10 +5,14 @@ import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
  * write: some embedded browsers throw on mere access, and that must surface as a rejected promise.
  */
 export class WebStorageBackend implements PreferenceBackend {
-  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {}
+  readonly #storage: () => Storage;
+
+  constructor(storage: () => Storage = () => globalThis.localStorage) {
+    this.#storage = storage;
+  }
 
   async load(): Promise<PreferenceEntry[]> {
-    const storage = this.storage();
+    const storage = this.#storage();
     const entries: PreferenceEntry[] = [];
     for (let index = 0; index < storage.length; index++) {
       const key = storage.key(index);
@@ -20,7 +24,7 @@ export class WebStorageBackend implements PreferenceBackend {
 
   /** A failing write rejects; the store's callers do not await it, so it ends as an uncaught error. */
   async write(key: string, value: readonly string[]): Promise<boolean> {
-    this.storage().setItem(key, JSON.stringify(value));
+    this.#storage().setItem(key, JSON.stringify(value));
     return true;
   }
 }

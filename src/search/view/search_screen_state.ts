@@ -16,7 +16,10 @@ export class _SearchScreenState {
   readonly #stop: (() => void)[];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly bloc: SearchBloc) {
+  readonly #bloc: SearchBloc;
+
+  constructor(bloc: SearchBloc) {
+    this.#bloc = bloc;
     this._queryText = new TextHolder(bloc.queryString);
     this.#stop = [
       this._resultsPager.addPageRequestListener((page) => {
@@ -44,18 +47,18 @@ export class _SearchScreenState {
   }
 
   readonly back = (): void => {
-    this.bloc.host.requestPop();
+    this.#bloc.host.requestPop();
     const timer = setTimeout(() => {
       this.#backTimers.delete(timer);
       this._queryText.text = '';
-      this.bloc.getRecentSearches();
+      this.#bloc.getRecentSearches();
     }, BACK_RESET_DELAY_MS);
     this.#backTimers.add(timer);
   };
 
   readonly runRecentSearch = (text: string): void => {
     this._queryText.text = text;
-    this.bloc.query(text);
+    this.#bloc.query(text);
   };
 
   dispose(): void {
