@@ -8,10 +8,16 @@ const browsers = ['chrome98', 'safari16', 'firefox100'];
 // `--mode lib` the library a web host's bundler imports: Preact left to the host's install (a
 // dependency of the package), written to dist/lib only, so the page build stays as it is; or with
 // `--mode service` the local search service as a Node command, its libraries bundled in, so the
-// installed package needs nothing of its dev dependencies.
+// installed package needs nothing of its dev dependencies; or with `--mode node` the package's
+// Node entry (the controller with the Node backends and requester), Node's own modules left out.
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  ssr: mode === 'service' ? { noExternal: true, target: 'node' } : {},
+  ssr:
+    mode === 'service'
+      ? { noExternal: true, target: 'node' }
+      : mode === 'node'
+        ? { target: 'node' }
+        : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Every build is a production build, the library's too: no development JSX runtime in it.
@@ -20,30 +26,42 @@ export default defineConfig(({ command, mode }) => ({
     target: browsers,
   },
   build:
-    mode === 'service'
+    mode === 'node'
       ? {
-          ssr: 'dev/search-service/cli.ts',
-          outDir: 'dist/service',
+          ssr: 'src/node.ts',
+          outDir: 'dist/node',
           emptyOutDir: true,
           copyPublicDir: false,
           target: 'node20',
-          rolldownOptions: {
-            output: { entryFileNames: 'varnowa-search-service.js', banner: '#!/usr/bin/env node' },
-          },
+          rolldownOptions: { output: { entryFileNames: 'varnowa-search-node.js' } },
         }
-      : mode === 'lib'
+      : mode === 'service'
         ? {
-            outDir: 'dist/lib',
+            ssr: 'dev/search-service/cli.ts',
+            outDir: 'dist/service',
             emptyOutDir: true,
             copyPublicDir: false,
-            target: browsers,
-            lib: {
-              entry: 'src/index.ts',
-              formats: ['es'],
-              fileName: 'varnowa-search',
-              cssFileName: 'varnowa-search',
+            target: 'node20',
+            rolldownOptions: {
+              output: {
+                entryFileNames: 'varnowa-search-service.js',
+                banner: '#!/usr/bin/env node',
+              },
             },
-            rolldownOptions: { external: [/^preact(\/|$)/] },
           }
-        : { outDir: 'dist', target: browsers, modulePreload: false },
+        : mode === 'lib'
+          ? {
+              outDir: 'dist/lib',
+              emptyOutDir: true,
+              copyPublicDir: false,
+              target: browsers,
+              lib: {
+                entry: 'src/index.ts',
+                formats: ['es'],
+                fileName: 'varnowa-search',
+                cssFileName: 'varnowa-search',
+              },
+              rolldownOptions: { external: [/^preact(\/|$)/] },
+            }
+          : { outDir: 'dist', target: browsers, modulePreload: false },
 }));

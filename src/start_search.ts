@@ -1,15 +1,13 @@
 import { h, render } from 'preact';
 import { MyApp } from './app';
 import { AppBlocObserver } from './app_bloc_observer';
-import { PlatformService } from './host/platform_service';
 import { runInObserverScope } from './platform/bloc/observer_scope';
 import { BlocProvider } from './platform/bloc/provider';
 import type { ChannelTransport } from './platform/channel/channel_transport';
 import { pickTransport } from './platform/channel/pick_transport';
-import { PreferenceStore } from './platform/preferences/preference_store';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
-import { SearchServiceClient } from './search_service/search_service_client';
+import { searchCollaborators } from './search_collaborators';
 import { readSettings } from './settings';
 
 export interface StartOptions {
@@ -45,15 +43,7 @@ export function startSearch(
   try {
     const settings = readSettings(config, builtIn);
     const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
-    collaborators = {
-      client: new SearchServiceClient(
-        settings.searchApplicationId,
-        settings.searchApiKey,
-        settings,
-      ),
-      host: new PlatformService(way),
-      openStore: () => PreferenceStore.getInstance(),
-    };
+    collaborators = searchCollaborators(settings, way);
   } catch (error) {
     // Without its settings the module cannot search; say which one, never its value.
     root.textContent = `Search is not available: ${error instanceof Error ? error.message : String(error)}`;

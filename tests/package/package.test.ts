@@ -138,12 +138,14 @@ describe('the packed package', () => {
         'dist/lib/index.d.ts',
         'dist/index.html',
         'dist/service/varnowa-search-service.js',
+        'dist/node/varnowa-search-node.js',
+        'dist/node/index.d.ts',
       ]),
     );
     const unexpected = paths.filter(
       (path) =>
         !['package.json', 'README.md', 'LICENSE', 'CHANGELOG.md'].includes(path) &&
-        !/^dist\/(lib|service|assets)\/[^/]+$|^dist\/index\.html$/.test(path),
+        !/^dist\/(lib|node|service|assets)\/[^/]+$|^dist\/index\.html$/.test(path),
     );
     expect(unexpected).toEqual([]);
     // The real tarball holds the same files.

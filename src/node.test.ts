@@ -1,0 +1,51 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { startSearchController } from './node';
+import { resetPreferenceStoreForTests } from './platform/preferences/preference_store';
+import { currentSystem } from './platform/system';
+import { GetProjectIdState, type SearchState, SearchSuccessState } from './search/search_state';
+import { API_KEY, FakeSearchService, hit, hitsAnswer } from './search/testing/search_harness';
+
+const service = new FakeSearchService();
+let origins: readonly string[];
+let dataHome: string;
+
+beforeAll(async () => {
+  origins = await service.start();
+  dataHome = await mkdtemp(join(tmpdir(), 'varnowa-node-entry-'));
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  resetPreferenceStoreForTests();
+  await service.close();
+  await rm(dataHome, { recursive: true, force: true });
+});
+
+test.runIf(currentSystem() === 'linux')(
+  'a controller started under Node searches over node:http and keeps recent searches in the JSON file',
+  async () => {
+    vi.stubEnv('XDG_DATA_HOME', dataHome);
+    service.answer = () => hitsAnswer([hit('o1')]);
+    const answers: Record<string, unknown> = { getProjectId: 'index-1', getParents: 'events' };
+    const bloc = startSearchController({
+      config: { searchApplicationId: 'TESTAPP123', searchApiKey: API_KEY, hosts: origins },
+      host: (method) => answers[method] ?? null,
+    });
+    const states: SearchState[] = [];
+    bloc.listen((state) => states.push(state));
+    bloc.getProjectId();
+    await vi.waitFor(() => expect(states).toContainEqual(GetProjectIdState.instance));
+    bloc.query('spa');
+    await vi.waitFor(() => expect(states.some((s) => s instanceof SearchSuccessState)).toBe(true));
+    await bloc.whenQuiet();
+    const path = join(dataHome, 'varnowa-search', 'preferences.json');
+    await vi.waitFor(async () =>
+      expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+        'varnowa.recentSearches:(meta.parents:events)': ['spa'],
+      }),
+    );
+    await bloc.close();
+  },
+);

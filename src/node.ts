@@ -1,0 +1,52 @@
+import { AppBlocObserver } from './app_bloc_observer';
+import type { SearchConfig, SearchHost } from './index';
+import { runInObserverScope } from './platform/bloc/observer_scope';
+import {
+  createDirectTransport,
+  notImplemented,
+} from './platform/channel/transports/direct_transport';
+import { registerNodeBackends } from './platform/preferences/register_node_backends';
+import { SearchBloc } from './search/search_bloc';
+import { searchCollaborators } from './search_collaborators';
+import { NodeRequester } from './search_service/node_requester';
+import { readSettings } from './settings';
+
+export type { SearchConfig, SearchHost } from './index';
+export { PlatformException } from './platform/channel/errors';
+export { notImplemented } from './platform/channel/transports/direct_transport';
+export { registerNodeBackends } from './platform/preferences/register_node_backends';
+export { SearchResult } from './search/model/search_result';
+export { SearchBloc } from './search/search_bloc';
+export * from './search/search_state';
+export { SettingsError } from './settings';
+
+export interface ControllerOptions {
+  readonly config: SearchConfig;
+  /** Without one, every method is not implemented. */
+  readonly host?: SearchHost;
+  /** The controller asked the host to close the screen. */
+  readonly onPop?: () => void;
+}
+
+const noHost: SearchHost = () => notImplemented;
+
+/**
+ * Starts a search controller under Node, for hosts with a screen of their own (desktop shells)
+ * and server-side tests: the preference store's backend for this system first (a JSON file on
+ * Linux, macOS and Windows), then the observer, then the controller, which searches through
+ * `node:https`. Throws a `SettingsError` for a missing or malformed setting. Close the
+ * controller when done.
+ */
+export function startSearchController({
+  config,
+  host = noHost,
+  onPop = () => {},
+}: ControllerOptions): SearchBloc {
+  registerNodeBackends();
+  const settings = readSettings(config, undefined);
+  const transport = createDirectTransport(host, (message) => {
+    if (message.method === 'pop') onPop();
+  });
+  const collaborators = searchCollaborators(settings, transport, new NodeRequester());
+  return runInObserverScope(new AppBlocObserver(), () => new SearchBloc(collaborators));
+}
