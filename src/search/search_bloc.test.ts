@@ -77,6 +77,38 @@ describe('colours', () => {
     await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']));
   });
 
+  test('keeps all five colours, in the order they are read', async () => {
+    const host = new FakeHost({
+      getAppColors: {
+        colorPrimary: '#3366CC',
+        colorAccent: '#80FFC107',
+        colorBackground: '#FFFFFF',
+        colorHighlightedText: '#000000',
+        colorIcon: '#757575',
+      },
+    });
+    const { bloc } = start(host);
+    await bloc.getColors();
+    expect([
+      bloc.colorPrimary,
+      bloc.colorAccent,
+      bloc.colorBackground,
+      bloc.colorHighlightedText,
+      bloc.colorIcon,
+    ]).toEqual([0xff3366cc, 0x80ffc107, 0xffffffff, 0xff000000, 0xff757575]);
+    // A bad highlight colour keeps the icon colour it had.
+    host.answers.set('getAppColors', {
+      value: { colorHighlightedText: 'zzzzzz', colorIcon: '#FFFFFF' },
+    });
+    await bloc.getColors();
+    expect([bloc.colorPrimary, bloc.colorAccent, bloc.colorBackground]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([bloc.colorHighlightedText, bloc.colorIcon]).toEqual([0xff000000, 0xff757575]);
+  });
+
   test.each([
     ['an error reply', { error: 'boom' } as const],
     ['no implementation', 'notImplemented' as const],

@@ -65,6 +65,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   colorPrimary: number | undefined = undefined;
   colorBackground: number | undefined = undefined;
+  colorAccent: number | undefined = undefined;
+  colorHighlightedText: number | undefined = undefined;
+  colorIcon: number | undefined = undefined;
   /** One list for the controller's life; reloads refill it and states carry it by reference. */
   readonly recentSearches: string[] = [];
   isLoading = false;
@@ -103,11 +106,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const answer = await this.host.call({ methodToCall: 'getAppColors' });
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
-        for (const key of COLOR_KEYS) {
-          const color = this._colorCleaner(optionalText(answer[key], key));
-          if (key === 'colorPrimary') this.colorPrimary = color;
-          if (key === 'colorBackground') this.colorBackground = color;
-        }
+        for (const key of COLOR_KEYS)
+          this[key] = this._colorCleaner(optionalText(answer[key], key));
       }
     } catch {
       // Colours are optional: the screen keeps the ones it has.
