@@ -16,12 +16,16 @@ test.each([
     'main-menu/reservations/reservations-spa',
     'meta.parents:main-menu AND (meta.parents:reservations OR meta.parents:reservations-spa)',
   ],
-  ['main-menu/', 'meta.parents:main-menu AND meta.parents:'],
-  ['', 'meta.parents:'],
+  // Empty segments name no menu entry: they are left out, and nothing left is the main menu.
+  ['main-menu/', 'meta.parents:main-menu'],
+  ['/main-menu/events', 'meta.parents:main-menu AND (meta.parents:events)'],
+  ['main-menu/events/', 'meta.parents:main-menu AND (meta.parents:events)'],
+  ['', 'meta.parents:main-menu'],
+  ['//', 'meta.parents:main-menu'],
   ['event-42', '(meta.parents:event-42)'],
   ['main-menu/Event-1', 'meta.parents:main-menu AND meta.parents:Event-1'],
   ['reservations/contactinfo/a/events', 'meta.parents:a AND (meta.parents:events)'],
-  ['main-menu//x', 'meta.parents:main-menu AND meta.parents: AND meta.parents:x'],
+  ['main-menu//x', 'meta.parents:main-menu AND meta.parents:x'],
   // Host values that are not plain tokens are quoted, so they cannot change the filter's structure.
   ['main-menu/a b', 'meta.parents:main-menu AND meta.parents:"a b"'],
   [

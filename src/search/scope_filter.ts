@@ -8,10 +8,12 @@ const GROUP_PREFIXES = ['event', 'contactinfo', 'reservations'] as const;
 
 /**
  * The scope filter for a "/"-separated menu path: plain segments all required, plus the
- * alternatives of the highest-priority group that occurs in the path.
+ * alternatives of the highest-priority group that occurs in the path. Empty segments name no menu
+ * entry and are left out (the service refuses an empty term); a path of none is the main menu.
  */
 export function parentsFilterFromPath(path: string): string {
-  const segments = path.split('/');
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.length === 0) return MAIN_MENU_SCOPE;
   const terms = (kept: readonly string[]) =>
     kept.map((segment) => filterTerm('meta.parents', segment));
   // No prefix starts another, so a segment belongs to one group at most.
