@@ -1,4 +1,5 @@
-import { SearchServiceTimeoutError } from './errors';
+import { SearchServiceRequestError, SearchServiceTimeoutError } from './errors';
+import { pathAsWritten } from './query_request';
 import type { HttpAnswer, HttpRequest, Requester } from './requester';
 
 /**
@@ -11,6 +12,12 @@ export class FetchRequester implements Requester {
   readonly platformAgent = 'unknown unknown;unknown unknown';
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
+    // fetch resolves "." and ".." segments, "%2E" spellings included, and would post elsewhere.
+    if (new URL(request.url).pathname !== pathAsWritten(request.url)) {
+      throw new SearchServiceRequestError(
+        `the browser cannot send the path ${pathAsWritten(request.url)}`,
+      );
+    }
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

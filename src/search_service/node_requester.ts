@@ -3,6 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { release, type } from 'node:os';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
+import { pathAsWritten } from './query_request';
 import type { HttpAnswer, HttpRequest, Requester } from './requester';
 import { isSecureOrLoopback } from './search_hosts';
 
@@ -16,6 +17,8 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 interface Hop {
   readonly url: URL;
+  /** The path to send when it differs from the parsed one's: dot segments kept as written. */
+  readonly path?: string;
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array | undefined;
@@ -57,7 +60,13 @@ export class NodeRequester implements Requester {
         // would tell it otherwise; the connection is closed by us all the same.
         const headers = { ...hop.headers, Connection: 'keep-alive' };
         // Node hands secureContext on to the TLS connection; its request types do not list it.
-        const options = { method: hop.method, headers, agent: false, secureContext };
+        const options = {
+          method: hop.method,
+          headers,
+          agent: false,
+          secureContext,
+          ...(hop.path === undefined ? {} : { path: hop.path }),
+        };
         current = open(hop.url, options);
         current.on('error', fail);
         current.on('response', (response) => {
@@ -84,7 +93,12 @@ export class NodeRequester implements Requester {
 
       try {
         const { method, headers, body } = request;
-        send({ url: new URL(request.url), method, headers, body }, maxRedirects);
+        const url = new URL(request.url);
+        const path = pathAsWritten(request.url);
+        send(
+          { url, ...(path === url.pathname ? {} : { path }), method, headers, body },
+          maxRedirects,
+        );
       } catch (error) {
         fail(error);
       }
@@ -97,7 +111,10 @@ function redirected(hop: Hop, response: IncomingMessage): Hop | undefined {
   const location = response.headers.location;
   if (location === undefined) return undefined;
   const url = new URL(location, hop.url);
-  if (response.statusCode === 307 || response.statusCode === 308) return { ...hop, url };
+  if (response.statusCode === 307 || response.statusCode === 308) {
+    const { path: _written, ...rest } = hop;
+    return { ...rest, url };
+  }
   const headers = Object.fromEntries(
     Object.entries(hop.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
   );

@@ -3,9 +3,21 @@ import type { SearchParameter } from './search_service_query';
 /** The last part of the User-Agent; keep the version in step with package.json. */
 export const clientAgent = 'varnowa-search 0.1.0';
 
-/** The index name is one path segment: a "/", "?" or "#" in it is data, not structure. */
+/**
+ * The index name is one path segment: a "/", "?" or "#" in it is data, not structure, and the
+ * names "." and ".." are written with "%2E" so they do not read as "this" and "parent" folder.
+ */
 export function queryPath(indexName: string): string {
-  return `/1/indexes/${encodeURIComponent(indexName)}/query`;
+  const segment =
+    indexName === '.' || indexName === '..'
+      ? indexName.replaceAll('.', '%2E')
+      : encodeURIComponent(indexName);
+  return `/1/indexes/${segment}/query`;
+}
+
+/** The path of `url` exactly as written: URL parsing would resolve "%2E" segments too. */
+export function pathAsWritten(url: string): string {
+  return url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/]*/i, '');
 }
 
 /** The parameters as compact JSON, members in parameter order, every field retrieved by default. */

@@ -107,6 +107,10 @@ describe('the request on the wire', () => {
     ['a?b=c', '/1/indexes/a%3Fb%3Dc/query'],
     ['a#b', '/1/indexes/a%23b/query'],
     ['café ✓', '/1/indexes/caf%C3%A9%20%E2%9C%93/query'],
+    // Written plainly, URL parsing would resolve them: "/1/indexes/../query" is "/1/query".
+    ['.', '/1/indexes/%2E/query'],
+    ['..', '/1/indexes/%2E%2E/query'],
+    ['...', '/1/indexes/.../query'],
   ])('index name %j is one path segment: %s', async (indexName, path) => {
     await withHosts([answeredBy(0)], async (client, hosts) => {
       await client.search(client.forIndex(indexName));

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SearchServiceRequestError } from './errors';
+import { FetchRequester } from './fetch_requester';
+import { queryPath } from './query_request';
+import {
+  jsonReply,
+  type ReceivedRequest,
+  type Reply,
+  startTestHosts,
+  type TestHosts,
+} from './testing/test_hosts';
+
+// The runtime's own fetch, which parses URLs the way browsers do, against plain-HTTP loopback hosts.
+let hosts: TestHosts;
+const answer: (request: ReceivedRequest) => Reply = () => jsonReply(200, { hits: [] });
+beforeAll(async () => {
+  hosts = await startTestHosts([(request) => answer(request)]);
+});
+afterAll(() => hosts.close());
+
+function send(path: string) {
+  return new FetchRequester().send({
+    method: 'POST',
+    url: `${hosts.origins[0]}${path}`,
+    headers: { 'X-Algolia-API-Key': 'secret-key' },
+    body: new TextEncoder().encode('{}'),
+    timeoutMs: 10_000,
+  });
+}
+
+describe('FetchRequester', () => {
+  test('a path the URL parser would shorten is refused before anything is sent', async () => {
+    const before = hosts.counts()[0];
+    for (const name of ['.', '..']) {
+      await expect(send(queryPath(name))).rejects.toThrow(SearchServiceRequestError);
+    }
+    expect(hosts.counts()[0]).toBe(before);
+    await expect(send(queryPath('...'))).resolves.toMatchObject({ status: 200 });
+    expect(hosts.hosts[0]?.requests.at(-1)?.path).toBe('/1/indexes/.../query');
+  });
+});
