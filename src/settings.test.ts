@@ -29,6 +29,17 @@ describe('readSettings', () => {
     });
   });
 
+  test.each([
+    'https://app.example.com',
+    'http://127.0.0.1:5173',
+    'http://localhost:8080',
+    'http://[::1]:8080',
+  ])('the host origin %s is taken', (hostOrigin) => {
+    expect(
+      readSettings({ searchApplicationId: id, searchApiKey: key, hostOrigin }, undefined),
+    ).toEqual({ searchApplicationId: id, searchApiKey: key, hostOrigin });
+  });
+
   // A secured key as the service's clients make one: base64 of an HMAC digest and parameters.
   const secured = Buffer.from(
     `${'9f'.repeat(32)}filters=meta.communityKey%3Ademo-community&validUntil=4102444800`,
@@ -136,6 +147,12 @@ describe('readSettings', () => {
       { searchApplicationId: id, searchApiKey: key, hostOrigin: 'https://a.example/x' },
       'hostOrigin',
       'origin',
+    ],
+    [
+      'a plain http host origin off this machine',
+      { searchApplicationId: id, searchApiKey: key, hostOrigin: 'http://community.example' },
+      'hostOrigin',
+      'https',
     ],
     [
       'a wildcard host origin',

@@ -1,6 +1,7 @@
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
-import { checkedSearchHosts } from './search_service/search_hosts';
+import { parseUrl } from './platform/parse_url';
+import { checkedSearchHosts, isSecureOrLoopback } from './search_service/search_hosts';
 
 /** What the module needs from its embedder before it can search. */
 export interface Settings {
@@ -68,14 +69,23 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   if (hosts !== null && !areSearchHosts(hosts)) {
     throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
   }
-  if (hostOrigin !== null && !(typeof hostOrigin === 'string' && isOrigin(hostOrigin))) {
-    throw new SettingsError('hostOrigin', 'must be an origin such as https://app.example.com');
+  // The framing page answers for the host: its messages are trusted only over https.
+  if (hostOrigin !== null && !(typeof hostOrigin === 'string' && isSecureOrigin(hostOrigin))) {
+    throw new SettingsError(
+      'hostOrigin',
+      'must be an https origin such as https://app.example.com (http only on loopback)',
+    );
   }
   return {
     ...settings,
     ...(hosts !== null && { hosts }),
     ...(hostOrigin !== null && { hostOrigin }),
   };
+}
+
+function isSecureOrigin(text: string): boolean {
+  const url = parseUrl(text);
+  return url !== undefined && isOrigin(text) && isSecureOrLoopback(url);
 }
 
 // Checked here too, so a bad host stops the start with its message, not a blank screen.
