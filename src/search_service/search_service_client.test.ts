@@ -448,6 +448,10 @@ describe('reading the answer', () => {
       '{"hits":[{"objectID":"a"},{"objectID":"b","_highlightResult":[]}]}',
     ],
     ['_snippetResult a text', '{"hits":[{"objectID":"a"},{"objectID":"b","_snippetResult":"x"}]}'],
+    [
+      'an action nested 10,000 levels deep',
+      `{"hits":[{"objectID":"a","action":${'['.repeat(62)}1${']'.repeat(62)}},{"objectID":"b","action":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`,
+    ],
   ])('shape: %s is one malformed hit, not a failed answer', async (_, body) => {
     const response = await fetchReplying({
       status: 200,

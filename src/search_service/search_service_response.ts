@@ -1,4 +1,5 @@
 import { isJsonObject } from '../platform/is_json_object';
+import { isDeeperThan } from '../platform/json_depth';
 import { SearchServiceTypeError } from './errors';
 
 /**
@@ -21,7 +22,10 @@ export class SearchServiceResponse {
   }
 }
 
-/** Fails for a hit the service would never send: not an object, no text objectID, bad extras. */
+/**
+ * Fails for a hit the service would never send: not an object, no text objectID, bad extras, or
+ * nested too deep for the module to compare, show or hand to the host.
+ */
 export function checkHit(
   hit: unknown,
   index: number,
@@ -30,7 +34,8 @@ export function checkHit(
     !isJsonObject(hit) ||
     typeof hit.objectID !== 'string' ||
     !optionalObject(hit._highlightResult) ||
-    !optionalObject(hit._snippetResult)
+    !optionalObject(hit._snippetResult) ||
+    isDeeperThan(hit)
   ) {
     throw new SearchServiceTypeError(`hit ${index} is malformed`);
   }

@@ -1,16 +1,27 @@
+import { MAX_JSON_DEPTH } from '../json_depth';
+
 /**
  * Where `value` stops being JSON-compatible (null, booleans, finite numbers, texts, lists, and
- * plain objects with text keys, without cycles): a path such as "arguments.meta[2]", or
- * undefined when all of it is.
+ * plain objects with text keys, without cycles, nested at most MAX_JSON_DEPTH deep): a path such
+ * as "arguments.meta[2]", or undefined when all of it is.
  */
 export function findNonJsonPart(value: unknown, path: string): string | undefined {
-  return find(value, path, new Set());
+  return find(value, path, 1, new Set(), new Map());
 }
 
-function find(value: unknown, path: string, ancestors: Set<object>): string | undefined {
+function find(
+  value: unknown,
+  path: string,
+  depth: number,
+  ancestors: Set<object>,
+  // The shallowest depth each object was found sound at: a value reached again no shallower is
+  // sound there too, so branches shared at every level cost no more than a tree.
+  sound: Map<object, number>,
+): string | undefined {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
-  if (typeof value !== 'object' || ancestors.has(value)) return path;
+  if (typeof value !== 'object' || ancestors.has(value) || depth > MAX_JSON_DEPTH) return path;
+  if ((sound.get(value) ?? Infinity) <= depth) return undefined;
   let parts: [string, unknown][];
   if (Array.isArray(value)) {
     // Array.from reads holes as the undefined they are.
@@ -23,10 +34,11 @@ function find(value: unknown, path: string, ancestors: Set<object>): string | un
   }
   ancestors.add(value);
   for (const [step, item] of parts) {
-    const found = find(item, path + step, ancestors);
+    const found = find(item, path + step, depth + 1, ancestors, sound);
     if (found !== undefined) return found;
   }
   // Only the values above are ancestors; a value shared by two branches is no cycle.
   ancestors.delete(value);
+  sound.set(value, depth);
   return undefined;
 }

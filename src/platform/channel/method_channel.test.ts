@@ -40,6 +40,12 @@ function track(promise: Promise<unknown>) {
   return state;
 }
 
+function nested(levels: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+}
+
 const afterPendingWork = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a call answered by a direct host', () => {
@@ -142,6 +148,11 @@ describe('replies', () => {
     ['an error whose message is not a text', (id) => ({ id, error: { code: 'E', message: 5 } })],
     ['an error that is a text', (id) => ({ id, error: 'E' })],
     ['notImplemented that is not true', (id) => ({ id, notImplemented: 'yes' })],
+    ['a result nested 10,000 levels deep', (id) => ({ id, result: nested(10_000) })],
+    [
+      'error details nested 65 levels deep',
+      (id) => ({ id, error: { code: 'E', details: nested(65) } }),
+    ],
   ])('%s is ignored and the call keeps waiting for its reply', async (_, junk) => {
     const host = scriptedHost();
     const pending = new MethodChannel(channelName, host.transport).invokeMethod('getParents');
@@ -196,12 +207,23 @@ describe('arguments the wire cannot carry', () => {
     ['a class instance', { result: new (class Hit {})() }, 'arguments.result'],
     ['a symbol key', { [Symbol('k')]: 1 }, 'arguments'],
     ['a cycle', { outer: cycle }, 'arguments.outer.self'],
+    ['lists nested 65 levels deep', nested(65), `arguments${'[0]'.repeat(64)}`],
   ])('%s is refused before anything is sent', async (_, args, path) => {
     const host = scriptedHost();
     const failure = new MethodChannel(channelName, host.transport).invokeMethod('send', args);
     await expect(failure).rejects.toBeInstanceOf(ChannelArgumentError);
     await expect(failure).rejects.toThrow(`${path} is not JSON-compatible`);
     expect(host.sent).toEqual([]);
+  });
+
+  test('64 levels are carried, and branches shared at every level are checked quickly', async () => {
+    let shared: unknown = 'leaf';
+    for (let i = 0; i < 50; i++) shared = [shared, shared];
+    const host = scriptedHost();
+    const channel = new MethodChannel(channelName, host.transport);
+    void channel.invokeMethod('send', nested(64));
+    void channel.invokeMethod('send', shared);
+    expect(host.sent).toHaveLength(2);
   });
 
   test('a value shared by two branches is not a cycle', async () => {
