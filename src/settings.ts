@@ -1,6 +1,5 @@
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
-import { parseUrl } from './platform/parse_url';
 import { checkedSearchHosts, isSecureOrLoopback } from './search_service/search_hosts';
 
 /** What the module needs from its embedder before it can search. */
@@ -70,10 +69,17 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
   }
   // The framing page answers for the host: its messages are trusted only over https.
-  if (hostOrigin !== null && !(typeof hostOrigin === 'string' && isSecureOrigin(hostOrigin))) {
+  if (
+    hostOrigin !== null &&
+    !(
+      typeof hostOrigin === 'string' &&
+      isOrigin(hostOrigin) &&
+      isSecureOrLoopback(new URL(hostOrigin))
+    )
+  ) {
     throw new SettingsError(
       'hostOrigin',
-      'must be an https origin such as https://app.example.com (http only on loopback)',
+      'must be an https origin such as https://app.example.com (http on loopback)',
     );
   }
   return {
@@ -81,11 +87,6 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     ...(hosts !== null && { hosts }),
     ...(hostOrigin !== null && { hostOrigin }),
   };
-}
-
-function isSecureOrigin(text: string): boolean {
-  const url = parseUrl(text);
-  return url !== undefined && isOrigin(text) && isSecureOrLoopback(url);
 }
 
 // Checked here too, so a bad host stops the start with its message, not a blank screen.

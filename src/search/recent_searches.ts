@@ -83,27 +83,15 @@ export function loadRecentSearches(
   for (const key of shownKeys(store, scopeFilter)) {
     const list = readList(store, key);
     if (list instanceof PreferenceTypeError) {
-      reportOnce(store, list, report);
-      continue;
+      const keys = reportedDamage.get(store) ?? new Set();
+      reportedDamage.set(store, keys);
+      if (!keys.has(key)) report(list);
+      keys.add(key);
+    } else {
+      for (const text of list ?? []) texts.add(text);
     }
-    for (const text of list ?? []) texts.add(text);
   }
   return [...texts];
-}
-
-function reportOnce(
-  store: PreferenceStore,
-  error: PreferenceTypeError,
-  report: (error: PreferenceTypeError) => void,
-): void {
-  let reported = reportedDamage.get(store);
-  if (reported === undefined) {
-    reported = new Set();
-    reportedDamage.set(store, reported);
-  }
-  if (reported.has(error.key)) return;
-  reported.add(error.key);
-  report(error);
 }
 
 /**

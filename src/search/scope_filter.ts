@@ -12,8 +12,7 @@ const GROUP_PREFIXES = ['event', 'contactinfo', 'reservations'] as const;
  * entry and are left out (the service refuses an empty term); a path of none is the main menu.
  */
 export function parentsFilterFromPath(path: string): string {
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.length === 0) return MAIN_MENU_SCOPE;
+  const segments = path.split('/').filter(Boolean);
   const terms = (kept: readonly string[]) =>
     kept.map((segment) => filterTerm('meta.parents', segment));
   // No prefix starts another, so a segment belongs to one group at most.
@@ -23,7 +22,7 @@ export function parentsFilterFromPath(path: string): string {
   const first = GROUP_PREFIXES.find((prefix) =>
     segments.some((segment) => segment.startsWith(prefix)),
   );
-  if (first === undefined) return plainPart;
+  if (first === undefined) return plainPart || MAIN_MENU_SCOPE;
   const groupPart = `(${terms(segments.filter((segment) => segment.startsWith(first))).join(' OR ')})`;
   return plainPart === '' ? groupPart : `${plainPart} AND ${groupPart}`;
 }

@@ -63,11 +63,6 @@ export class SearchServiceTransportError extends Error {
   override readonly name = 'SearchServiceTransportError';
 }
 
-/** The request cannot be sent as built, on any host: it would reach another address. */
-export class SearchServiceRequestError extends Error {
-  override readonly name = 'SearchServiceRequestError';
-}
-
 /** The client was built with settings it cannot use safely. */
 export class SearchServiceConfigurationError extends Error {
   override readonly name = 'SearchServiceConfigurationError';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SearchServiceRequestError } from './errors';
+import { SearchServiceTransportError } from './errors';
 import { FetchRequester } from './fetch_requester';
 import { queryPath } from './query_request';
 import {
@@ -32,7 +32,7 @@ describe('FetchRequester', () => {
   test('a path the URL parser would shorten is refused before anything is sent', async () => {
     const before = hosts.counts()[0];
     for (const name of ['.', '..']) {
-      await expect(send(queryPath(name))).rejects.toThrow(SearchServiceRequestError);
+      await expect(send(queryPath(name))).rejects.toThrow(SearchServiceTransportError);
     }
     expect(hosts.counts()[0]).toBe(before);
     await expect(send(queryPath('...'))).resolves.toMatchObject({ status: 200 });

@@ -1,5 +1,4 @@
-import { SearchServiceRequestError, SearchServiceTimeoutError } from './errors';
-import { pathAsWritten } from './query_request';
+import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
 import type { HttpAnswer, HttpRequest, Requester } from './requester';
 
 /**
@@ -12,11 +11,9 @@ export class FetchRequester implements Requester {
   readonly platformAgent = 'unknown unknown;unknown unknown';
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
-    // fetch resolves "." and ".." segments, "%2E" spellings included, and would post elsewhere.
-    if (new URL(request.url).pathname !== pathAsWritten(request.url)) {
-      throw new SearchServiceRequestError(
-        `the browser cannot send the path ${pathAsWritten(request.url)}`,
-      );
+    // fetch resolves "." and ".." segments, "%2E" spellings too, and would post elsewhere.
+    if (!request.url.endsWith(new URL(request.url).pathname)) {
+      throw new SearchServiceTransportError(request.url);
     }
     const abort = new AbortController();
     let timedOut = false;

@@ -1,5 +1,5 @@
+import { findNonJsonPart } from '../platform/channel/json_value';
 import { isJsonObject } from '../platform/is_json_object';
-import { isDeeperThan } from '../platform/json_depth';
 import { SearchServiceTypeError } from './errors';
 
 /**
@@ -35,7 +35,7 @@ export function checkHit(
     typeof hit.objectID !== 'string' ||
     !optionalObject(hit._highlightResult) ||
     !optionalObject(hit._snippetResult) ||
-    isDeeperThan(hit)
+    findNonJsonPart(hit, '') !== undefined
   ) {
     throw new SearchServiceTypeError(`hit ${index} is malformed`);
   }
