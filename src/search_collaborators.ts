@@ -15,12 +15,10 @@ export function searchCollaborators(
   transport: ChannelTransport,
   requester?: Requester,
 ): SearchBlocOptions {
-  const { searchApplicationId, searchApiKey, hosts } = settings;
+  // The settings carry the client's hosts, when set.
+  const options = requester === undefined ? settings : { ...settings, requester };
   return {
-    client: new SearchServiceClient(searchApplicationId, searchApiKey, {
-      ...(hosts !== undefined && { hosts }),
-      ...(requester !== undefined && { requester }),
-    }),
+    client: new SearchServiceClient(settings.searchApplicationId, settings.searchApiKey, options),
     host: new PlatformService(transport),
     openStore: () => PreferenceStore.getInstance(),
   };
