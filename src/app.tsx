@@ -1,12 +1,10 @@
-import { useLayoutEffect } from 'preact/hooks';
 import { SearchScreen } from './search/view/search_screen';
 
-/** The application shell: title, language, white text on the host's colours, one page. */
+/**
+ * The application shell: white text on the host's colours, one page. The title and language
+ * belong to the page, so the module page sets them, never the library.
+ */
 export function MyApp() {
-  useLayoutEffect(() => {
-    document.title = 'Varnowa search';
-    document.documentElement.lang = 'en-US';
-  }, []);
   return (
     <div class="vs-app">
       <SearchScreen />

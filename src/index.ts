@@ -2,6 +2,7 @@ import {
   createDirectTransport,
   notImplemented,
 } from './platform/channel/transports/direct_transport';
+import { shadowContainer } from './shadow_container';
 import { startSearch } from './start_search';
 
 export { PlatformException } from './platform/channel/errors';
@@ -33,17 +34,33 @@ export interface MountOptions {
 
 const noHost: SearchHost = () => notImplemented;
 
+const unmounts = new WeakMap<Element, () => void>();
+
 /**
- * Shows the search screen in `element`, talking to `host` in the same page. Each screen has its
- * own settings and host, so a page may hold several. Throws a `SettingsError` for a missing or
- * malformed setting. Returns the unmount.
+ * Shows the search screen in a shadow root of `element`, talking to `host` in the same page: the
+ * page's styles do not reach the screen and the screen's do not leave it. Each screen has its own
+ * settings and host, so a page may hold several. A mount on an element that shows a screen
+ * replaces it. Throws a `SettingsError` for a missing or malformed setting, after showing why in
+ * the element. Returns the unmount, which leaves the element empty.
  */
 export function mountSearch(
   element: Element,
   { config, host = noHost, onPop = () => history.back() }: MountOptions,
 ): () => void {
+  unmounts.get(element)?.();
+  const container = shadowContainer(element);
   const transport = createDirectTransport(host, (message) => {
     if (message.method === 'pop') onPop();
   });
-  return startSearch(element, { config, transport });
+  const stop = startSearch(container, { config, transport });
+  let mounted = true;
+  const unmount = (): void => {
+    if (!mounted) return;
+    mounted = false;
+    unmounts.delete(element);
+    stop();
+    container.remove();
+  };
+  unmounts.set(element, unmount);
+  return unmount;
 }

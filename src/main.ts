@@ -7,6 +7,8 @@ declare global {
   }
 }
 
+document.title = 'Varnowa search';
+document.documentElement.lang = 'en-US';
 startSearch(document.getElementById('app') ?? document.body, {
   config: window.VARNOWA_SEARCH_CONFIG,
   builtIn: {
