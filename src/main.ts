@@ -7,8 +7,6 @@ declare global {
   }
 }
 
-document.title = 'Varnowa search';
-document.documentElement.lang = 'en-US';
 startSearch(document.getElementById('app') ?? document.body, {
   config: window.VARNOWA_SEARCH_CONFIG,
   builtIn: {

@@ -122,7 +122,7 @@ beforeAll(async () => {
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
 describe('the packed package', () => {
-  test('holds the library, its types and styles, the module page and the command, and nothing else', async () => {
+  test('holds the library and the Node entry with their types, the styles, the module page and the command, and nothing else', async () => {
     const dry = await run('npm', ['pack', '--dry-run', '--json', '--ignore-scripts'], {
       cwd: root,
     });
