@@ -48,3 +48,25 @@ describe('unreadable hits', () => {
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
   });
 });
+
+describe('a host that does not answer', () => {
+  // Short, so the test does not wait the ten seconds a user would.
+  const settings = { hostTimeoutMs: 300 };
+
+  test.each(['getCommunityKey', 'getParents', 'getSearchScreenTitle', 'getProjectId'])(
+    'no answer to %s: the search ends with a notice and sends nothing',
+    async (method) => {
+      const { page, answers } = await open({ settings });
+      answers.set(method, 'never');
+      await page.reload();
+      await field(page).waitFor();
+      const before = suite.queries().length;
+      await submit(page, 'oven');
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toBe('The app did not answer. Try again.');
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      expect(suite.queries().length).toBe(before);
+    },
+  );
+});

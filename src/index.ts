@@ -15,6 +15,8 @@ export interface SearchConfig {
   readonly searchApiKey: string;
   /** Four search hosts, for development against a local service; https, or http on loopback. */
   readonly hosts?: readonly string[];
+  /** How long a search waits for each host answer it needs; 10000 ms unless given. */
+  readonly hostTimeoutMs?: number;
 }
 
 /**

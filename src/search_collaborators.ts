@@ -21,5 +21,6 @@ export function searchCollaborators(
     client: new SearchServiceClient(settings.searchApplicationId, settings.searchApiKey, options),
     host: new PlatformService(transport),
     openStore: () => PreferenceStore.getInstance(),
+    hostTimeoutMs: settings.hostTimeoutMs,
   };
 }

@@ -14,13 +14,14 @@ describe('readSettings', () => {
   test('run-time values win over built-in ones, one by one', () => {
     expect(
       readSettings(
-        { searchApiKey: key, hostOrigin: 'https://app.example.com' },
+        { searchApiKey: key, hostOrigin: 'https://app.example.com', hostTimeoutMs: 250 },
         { searchApplicationId: id, searchApiKey: 'f'.repeat(32) },
       ),
     ).toEqual({
       searchApplicationId: id,
       searchApiKey: key,
       hostOrigin: 'https://app.example.com',
+      hostTimeoutMs: 250,
     });
     expect(readSettings(undefined, { searchApplicationId: id, searchApiKey: key, hosts })).toEqual({
       searchApplicationId: id,
@@ -160,6 +161,12 @@ describe('readSettings', () => {
       'hostOrigin',
       'origin',
     ],
+    ...[0, 2.5, '1000', 2 ** 31].map((hostTimeoutMs): [string, unknown, string, string] => [
+      `a host time limit of ${JSON.stringify(hostTimeoutMs)}`,
+      { searchApplicationId: id, searchApiKey: key, hostTimeoutMs },
+      'hostTimeoutMs',
+      '1 to 2147483647 ms',
+    ]),
   ])('%s: names the setting, never its value', (_name, runtime, setting, problem) => {
     let error: unknown;
     try {

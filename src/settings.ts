@@ -10,6 +10,8 @@ export interface Settings {
   readonly hosts?: readonly string[];
   /** The origin of the page that frames the module, for the iframe transport. */
   readonly hostOrigin?: string;
+  /** How long a query waits for each host answer it needs, in milliseconds (10 s unless set). */
+  readonly hostTimeoutMs?: number;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -64,7 +66,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       '1 to 4096 visible ASCII characters without spaces',
     ),
   };
-  const { hosts = null, hostOrigin = null } = source;
+  const { hosts = null, hostOrigin = null, hostTimeoutMs = null } = source;
   if (hosts !== null && !areSearchHosts(hosts)) {
     throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
   }
@@ -82,10 +84,23 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       'must be an https origin such as https://app.example.com (http on loopback)',
     );
   }
+  // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
+  if (
+    hostTimeoutMs !== null &&
+    !(
+      typeof hostTimeoutMs === 'number' &&
+      hostTimeoutMs % 1 === 0 &&
+      hostTimeoutMs > 0 &&
+      hostTimeoutMs < 2 ** 31
+    )
+  ) {
+    throw new SettingsError('hostTimeoutMs', 'must be 1 to 2147483647 ms');
+  }
   return {
     ...settings,
     ...(hosts !== null && { hosts }),
     ...(hostOrigin !== null && { hostOrigin }),
+    ...(hostTimeoutMs !== null && { hostTimeoutMs }),
   };
 }
 

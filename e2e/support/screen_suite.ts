@@ -17,6 +17,7 @@ export interface QueryBody {
 export interface OpenOptions {
   readonly answers?: Record<string, unknown>;
   readonly stored?: Record<string, readonly string[]>;
+  readonly settings?: Record<string, unknown>;
 }
 
 export interface ScreenSuite extends BrowserSuite {
@@ -60,11 +61,12 @@ export function useScreenSuite(records: readonly SearchRecord[]): ScreenSuite {
     get service() {
       return running();
     },
-    async open({ answers = hostAnswers, stored }: OpenOptions = {}) {
+    async open({ answers = hostAnswers, stored, settings }: OpenOptions = {}) {
       session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
         answers,
         searchHosts: running().origins,
         ...(stored && { stored }),
+        ...(settings && { settings }),
       });
       await session.page.getByRole('searchbox', { name: 'Search here' }).waitFor();
       return session;

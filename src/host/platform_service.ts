@@ -19,6 +19,8 @@ const supportedMethods: ReadonlySet<string> = new Set([
 export interface PlatformCall {
   readonly methodToCall: string;
   readonly params?: unknown;
+  /** How long to wait for the answer; without it, as long as the host takes. */
+  readonly timeoutMs?: number;
 }
 
 /**
@@ -35,13 +37,13 @@ export class PlatformService {
     this._channel = new MethodChannel(channelName, transport);
   }
 
-  async call({ methodToCall, params }: PlatformCall): Promise<unknown> {
+  async call({ methodToCall, params, timeoutMs }: PlatformCall): Promise<unknown> {
     console.log(`Calling platform method ${methodToCall}`);
     if (!supportedMethods.has(methodToCall)) throw new UnsupportedMethodError(methodToCall);
     // The tapped result travels in its key-value form; the caller converts it.
     if (methodToCall === 'onSearchItemPressed' && !isJsonObject(params))
       throw new HostArgumentError(`${methodToCall} needs a result's key-value form`);
-    return this._channel.invokeMethod(methodToCall, params);
+    return this._channel.invokeMethod(methodToCall, params, timeoutMs);
   }
 
   /** Asks the host to close the module's view; nothing comes back. */

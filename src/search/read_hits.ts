@@ -5,8 +5,8 @@ import { isEndedEvent } from './query_filters';
 export interface ReadHits {
   /** The readable hits that have not ended, in the service's order. */
   readonly kept: readonly SearchResult[];
-  /** One error per hit that could not be read. */
-  readonly unreadable: readonly Error[];
+  /** What went wrong, once per hit that could not be read. */
+  readonly unreadable: readonly unknown[];
 }
 
 /**
@@ -15,14 +15,14 @@ export interface ReadHits {
  */
 export function readHits(hits: readonly unknown[], now: () => number): ReadHits {
   const kept: SearchResult[] = [];
-  const unreadable: Error[] = [];
+  const unreadable: unknown[] = [];
   hits.forEach((hit, index) => {
     try {
       checkHit(hit, index);
       const result = SearchResult.fromJson(hit);
       if (!isEndedEvent(result, now)) kept.push(result);
     } catch (error) {
-      unreadable.push(error instanceof Error ? error : new TypeError(String(error)));
+      unreadable.push(error);
     }
   });
   return { kept, unreadable };

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { ChannelTimeoutError } from '../platform/channel/errors';
 import { resetPreferenceStoreForTests } from '../platform/preferences/preference_store';
+import { deferred } from '../platform/testing/deferred';
 import { jsonReply } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
 import { SearchErrorState, SearchPageErrorState, SearchSuccessState } from './search_state';
@@ -29,8 +31,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function start(host: FakeHost): Harness {
-  harness = startHarness(host, origins);
+function start(host: FakeHost, options: { hostTimeoutMs?: number } = {}): Harness {
+  harness = startHarness(host, origins, options);
   return harness;
 }
 
@@ -556,5 +558,88 @@ describe('query', () => {
     } finally {
       service.answer = () => hitsAnswer([]);
     }
+  });
+});
+
+describe('host time limit', () => {
+  const answers = {
+    getProjectId: 'index-1',
+    getCommunityKey: 'K',
+    getParents: 'main-menu/events',
+    getSearchScreenTitle: 'Events',
+  };
+  // Short, and only for hosts that never answer: a host that does answers at once.
+  const hostTimeoutMs = 50;
+
+  async function withProjectId(host: FakeHost): Promise<Harness> {
+    const run = start(host, { hostTimeoutMs });
+    run.bloc.getProjectId();
+    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'));
+    run.states.length = 0;
+    return run;
+  }
+
+  test.each([
+    ['getCommunityKey', 0],
+    ['getParents', 0],
+    ['getSearchScreenTitle', 0],
+    ['getParents', 2],
+  ])('%s unanswered fails page %i with the notice, sending nothing', async (method, page) => {
+    const host = new FakeHost(answers);
+    const { bloc, states, observer, uncaught } = await withProjectId(host);
+    host.answers.set(method, 'never');
+    const before = service.requests().length;
+    bloc.query('spa', { page });
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    expect(states.at(-1)).toEqual(
+      page === 0 ? SearchErrorState.hostDidNotAnswer : new SearchPageErrorState('spa', page),
+    );
+    expect(bloc.isLoading).toBe(false);
+    expect(observer.errors[0]).toBeInstanceOf(ChannelTimeoutError);
+    expect(String(observer.errors[0])).toContain(method);
+    expect(service.requests().length).toBe(before);
+  });
+
+  test('a query without a project id yet waits for one, not taken as missing', async () => {
+    const host = new FakeHost(answers);
+    const late = deferred();
+    host.answers.set('getProjectId', { value: 'index-1', after: late.promise });
+    const { bloc, states } = start(host);
+    bloc.getProjectId();
+    bloc.query('spa');
+    // The query asks too, rather than find no id yet.
+    await vi.waitFor(() =>
+      expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(2),
+    );
+    expect(names(states)).toEqual(['SearchLoadingState']);
+    late.resolve();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    expect(service.requests().at(-1)?.path).toBe('/1/indexes/index-1/query');
+  });
+
+  test('an unanswered project id fails the query with the notice; trying again asks again', async () => {
+    const host = new FakeHost(answers);
+    host.answers.set('getProjectId', 'never');
+    const { bloc, states, uncaught } = start(host, { hostTimeoutMs });
+    bloc.getProjectId();
+    bloc.query('spa');
+    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer));
+    expect(states).not.toContain(SearchErrorState.projectIdNotFound);
+    await vi.waitFor(() => expect(uncaught.length).toBeGreaterThan(0));
+
+    host.answers.set('getProjectId', { value: 'index-1' });
+    bloc.query('spa');
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    expect(bloc.projectId).toBe('index-1');
+  });
+
+  test('an unanswered location fails a recent-searches reload instead of showing the main menu', async () => {
+    const host = new FakeHost(answers);
+    const { bloc, states, uncaught } = await withProjectId(host);
+    host.answers.set('getParents', 'never');
+    bloc.getRecentSearches();
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    expect(uncaught[0]).toBeInstanceOf(ChannelTimeoutError);
+    expect(states).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { PlatformService } from '../host/platform_service';
 import { Bloc, type Emit } from '../platform/bloc/bloc';
+import { ChannelTimeoutError } from '../platform/channel/errors';
 import { isJsonObject } from '../platform/is_json_object';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { SearchServiceClient } from '../search_service/search_service_client';
@@ -57,7 +58,11 @@ export interface SearchBlocOptions {
   readonly host: PlatformService;
   /** The preference store; asked on every use, so it must share one load between calls. */
   readonly openStore: () => Promise<PreferenceStore>;
+  /** How long a query waits for each host answer it needs; 10 s unless given. */
+  readonly hostTimeoutMs?: number | undefined;
 }
+
+export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
 
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
@@ -80,12 +85,19 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** The host bridge; the screen asks it to close the view. */
   readonly host: PlatformService;
   readonly #openStore: () => Promise<PreferenceStore>;
+  readonly #hostTimeoutMs: number;
 
-  constructor({ client, host, openStore }: SearchBlocOptions) {
+  constructor({
+    client,
+    host,
+    openStore,
+    hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS,
+  }: SearchBlocOptions) {
     super(new SearchInitial());
     this.searchClient = client;
     this.host = host;
     this.#openStore = openStore;
+    this.#hostTimeoutMs = hostTimeoutMs;
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -148,7 +160,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private async _onGetProjectId(emit: Emit<SearchState>): Promise<void> {
-    const answer = await this.host.call({ methodToCall: 'getProjectId' });
+    const answer = await this.#ask('getProjectId');
     this.projectId = optionalText(answer, 'getProjectId answer');
     emit(GetProjectIdState.instance);
   }
@@ -166,13 +178,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       this.isLoading = true;
       emit(SearchLoadingState.loading);
     }
-    if (this.projectId === undefined) {
-      this.isLoading = false;
-      emit(SearchLoadingState.notLoading);
-      emit(SearchErrorState.projectIdNotFound);
-      return;
-    }
     try {
+      // No id may only mean no answer yet: ask, and wait as for the other lookups.
+      this.projectId ??= await this.#lookUpText('getProjectId');
+      if (this.projectId === undefined) {
+        this.isLoading = false;
+        emit(SearchLoadingState.notLoading);
+        emit(SearchErrorState.projectIdNotFound);
+        return;
+      }
       const communityKey = await this._getCommunityKey();
       const scopeFilter = await this._getParentsFilter();
       const title = (await this._getSearchScreenTitle()) ?? 'Main menu';
@@ -197,7 +211,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const { kept, unreadable } = readHits(hits, Date.now);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError(`None of the ${hits.length} hits could be read`);
+        throw new UnexpectedAnswerError('No hit could be read');
       }
       const isLast = isLastPage(
         hits.length,
@@ -232,7 +246,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (firstPage && this.isLoading) {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
-        emit(SearchErrorState.searchFailed);
+        emit(
+          error instanceof ChannelTimeoutError
+            ? SearchErrorState.hostDidNotAnswer
+            : SearchErrorState.searchFailed,
+        );
       }
       // The list waits for this page: tell it the request has ended, so it can be asked again.
       if (!firstPage) emit(new SearchPageErrorState(event.query, event.page));
@@ -267,13 +285,22 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     return path === undefined ? undefined : parentsFilterFromPath(path);
   }
 
-  /** A guarded host lookup: a failed call or an answer that is not a text counts as none. */
+  /**
+   * A guarded host lookup: a failed call or an answer that is not a text counts as none. No
+   * answer in time is a failure of its own: read as none, it would widen the search.
+   */
   async #lookUpText(methodToCall: string): Promise<string | undefined> {
     try {
-      const answer = await this.host.call({ methodToCall });
+      const answer = await this.#ask(methodToCall);
       return typeof answer === 'string' ? answer : undefined;
-    } catch {
+    } catch (error) {
+      if (error instanceof ChannelTimeoutError) throw error;
       return undefined;
     }
+  }
+
+  /** A host call that something waits on: it fails once the time limit has passed. */
+  #ask(methodToCall: string): Promise<unknown> {
+    return this.host.call({ methodToCall, timeoutMs: this.#hostTimeoutMs });
   }
 }

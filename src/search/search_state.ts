@@ -55,7 +55,11 @@ export class SearchErrorState extends SearchState {
   static override readonly typeName = 'SearchErrorState';
   static readonly projectIdNotFound = new SearchErrorState('Project ID not found.');
   /** A query that failed after it was sent; says nothing of the cause, which goes to the log. */
-  static readonly searchFailed = new SearchErrorState('Search failed.');
+  static readonly searchFailed = new SearchErrorState(
+    'Search failed. Check your connection and try again.',
+  );
+  /** The host did not answer a call the query waited on. */
+  static readonly hostDidNotAnswer = new SearchErrorState('The app did not answer. Try again.');
   constructor(readonly message: string) {
     super();
   }

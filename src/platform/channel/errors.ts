@@ -36,3 +36,8 @@ export class ChannelArgumentError extends TypeError {
 export class HostOriginError extends TypeError {
   override readonly name = 'HostOriginError';
 }
+
+/** The host did not answer a call within its time limit. */
+export class ChannelTimeoutError extends Error {
+  override readonly name = 'ChannelTimeoutError';
+}

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { ChannelTransport } from './channel_transport';
 import type { ChannelMessage, MethodCallEnvelope } from './envelope';
-import { ChannelArgumentError, MissingPluginException, PlatformException } from './errors';
+import {
+  ChannelArgumentError,
+  ChannelTimeoutError,
+  MissingPluginException,
+  PlatformException,
+} from './errors';
 import { MethodChannel } from './method_channel';
 import { createReplyHub } from './reply_hub';
 import { createDirectTransport, notImplemented } from './transports/direct_transport';
@@ -176,6 +181,32 @@ describe('replies', () => {
     expect(new Set(ids).size).toBe(calls.length);
     for (const id of [...ids].reverse()) host.deliver({ id, result: `answer ${id}` });
     await expect(Promise.all(calls)).resolves.toEqual(ids.map((id) => `answer ${id}`));
+  });
+
+  test('a call with a time limit fails once it has passed and no longer listens', async () => {
+    const host = scriptedHost();
+    let listening = 0;
+    const transport: ChannelTransport = {
+      send: host.transport.send,
+      listen: (listener) => {
+        listening++;
+        const stop = host.transport.listen(listener);
+        return () => {
+          listening--;
+          stop();
+        };
+      },
+    };
+    const channel = new MethodChannel(channelName, transport);
+    const answered = channel.invokeMethod('getParents', null, 60_000);
+    host.deliver({ id: host.call(0).id, result: 'in time' });
+    await expect(answered).resolves.toBe('in time');
+
+    const late = channel.invokeMethod('getCommunityKey', null, 20);
+    await expect(late).rejects.toThrow(
+      new ChannelTimeoutError('getCommunityKey got no answer in 20 ms'),
+    );
+    expect(listening).toBe(0);
   });
 
   test('an error reply carries the host fields; a null message reads as empty', async () => {

@@ -1,6 +1,11 @@
 import type { ChannelTransport } from './channel_transport';
 import { type Reply, readReply } from './envelope';
-import { ChannelArgumentError, MissingPluginException, PlatformException } from './errors';
+import {
+  ChannelArgumentError,
+  ChannelTimeoutError,
+  MissingPluginException,
+  PlatformException,
+} from './errors';
 import { findNonJsonPart } from './json_value';
 
 // One counter for the whole page: replies name only the id, so ids must not repeat across channels.
@@ -17,20 +22,30 @@ export class MethodChannel {
     this.#transport = transport;
   }
 
-  /** Settles with the host's answer, or fails with its error; waits as long as the host does. */
-  async invokeMethod(method: string, args: unknown = null): Promise<unknown> {
+  /**
+   * Settles with the host's answer, or fails with its error; waits as long as the host does, or
+   * at most `timeoutMs`, after which a late reply is not listened for.
+   */
+  async invokeMethod(method: string, args: unknown = null, timeoutMs?: number): Promise<unknown> {
     const badPart = findNonJsonPart(args, 'arguments');
     if (badPart !== undefined) {
       throw new ChannelArgumentError(`${method}: ${badPart} is not JSON-compatible`);
     }
     const id = ++lastCallId;
-    const reply = await new Promise<Reply>((resolve) => {
+    const reply = await new Promise<Reply>((resolve, reject) => {
       const stopListening = this.#transport.listen((message) => {
         const candidate = readReply(message);
         if (candidate?.id !== id) return;
         stopListening();
+        clearTimeout(timer);
         resolve(candidate);
       });
+      const timer =
+        timeoutMs &&
+        setTimeout(() => {
+          stopListening();
+          reject(new ChannelTimeoutError(`${method} got no answer in ${timeoutMs} ms`));
+        }, timeoutMs);
       try {
         this.#transport.send({ channel: this.name, id, method, arguments: args });
       } catch (error) {

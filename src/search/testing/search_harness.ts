@@ -23,8 +23,9 @@ import type { SearchState } from '../search_state';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
 
-/** What the fake host answers per method: a value, an error reply, or nothing implemented. */
-export type HostAnswer = { value: unknown } | { error: string } | 'notImplemented';
+/** What the fake host answers per method: a value (maybe late), an error reply, or nothing. */
+export type HostAnswer =
+  { value: unknown; after?: Promise<unknown> } | { error: string } | 'notImplemented' | 'never';
 
 export interface HostCall {
   readonly method: string;
@@ -47,9 +48,10 @@ export class FakeHost {
         this.calls.push({ method, args });
         const answer = this.answers.get(method) ?? 'notImplemented';
         if (answer === 'notImplemented') return notImplemented;
+        if (answer === 'never') return new Promise(() => {});
         if ('error' in answer)
           throw new PlatformException({ code: answer.error, message: 'host failed' });
-        return answer.value;
+        return answer.after === undefined ? answer.value : answer.after.then(() => answer.value);
       }),
     );
   }
@@ -113,7 +115,11 @@ export interface Harness {
 }
 
 /** A controller under an observer, against the given host and search hosts. */
-export function startHarness(host: FakeHost, searchHosts: readonly string[]): Harness {
+export function startHarness(
+  host: FakeHost,
+  searchHosts: readonly string[],
+  { hostTimeoutMs }: { hostTimeoutMs?: number } = {},
+): Harness {
   const client = new SearchServiceClient('TESTAPP123', API_KEY, {
     hosts: searchHosts,
     requester: new NodeRequester(),
@@ -128,6 +134,7 @@ export function startHarness(host: FakeHost, searchHosts: readonly string[]): Ha
         client,
         host: host.bridge(),
         openStore: () => PreferenceStore.getInstance(),
+        ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
       }),
   );
   const states: SearchState[] = [];

@@ -183,9 +183,9 @@ function Content({
   }
   return (
     <>
-      {state === SearchErrorState.searchFailed && (
+      {state instanceof SearchErrorState && state !== SearchErrorState.projectIdNotFound && (
         <p class="vs-notice" role="alert">
-          Search failed. Check your connection and try again.
+          {state.message}
         </p>
       )}
       <RecentSearchList texts={bloc.recentSearches} onTap={screen.runRecentSearch} />
