@@ -16,7 +16,8 @@ function recentSearchesKey(scopeFilter: string | undefined): string {
   return `${KEY_PREFIX}:${scopeFilter ?? 'null'}`;
 }
 
-const isMainMenu = (scopeFilter: string | undefined) =>
+/** The main menu shows every scope's recent searches. */
+export const isMainMenu = (scopeFilter: string | undefined) =>
   scopeFilter === undefined || scopeFilter === MAIN_MENU_SCOPE;
 
 /** The keys a scope shows: its own, or at the main menu every scope's. */

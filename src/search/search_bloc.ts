@@ -9,15 +9,19 @@ import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG, HIGHLIGHTED_ATTRIBUTES } from '.
 import type { SearchResult } from './model/search_result';
 import { composeFilters, isLastPage } from './query_filters';
 import { readHits } from './read_hits';
-import { forgetRecentSearches, loadRecentSearches, recordRecentSearch } from './recent_searches';
+import {
+  forgetRecentSearches,
+  isMainMenu,
+  loadRecentSearches,
+  recordRecentSearch,
+} from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
 import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
 import {
-  ClearRecentSearchesEvent,
+  ForgetRecentSearchesEvent,
   GetColorsEvent,
   GetProjectIdEvent,
   GetRecentSearchEvent,
-  RemoveRecentSearchEvent,
   type SearchEvent,
   SearchInitialEvent,
   SearchItemPressedEvent,
@@ -75,6 +79,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   colorIcon: number | undefined = undefined;
   /** One list for the controller's life; reloads refill it and states carry it by reference. */
   readonly recentSearches: string[] = [];
+  /** The recent searches shown are every scope's (at the main menu), so clearing them asks first. */
+  recentSearchesOfAllScopes = false;
   isLoading = false;
   queryString = '';
   projectId: string | undefined = undefined;
@@ -105,8 +111,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SearchItemPressedEvent, (event) => this._onItemPressed(event));
     this.on(GetProjectIdEvent, (_event, emit) => this._onGetProjectId(emit));
     this.on(SetSearchAllEvent, (_event, emit) => emit(SetSearchAllState.instance));
-    this.on(RemoveRecentSearchEvent, (event, emit) => this._onForget(emit, event.text));
-    this.on(ClearRecentSearchesEvent, (_event, emit) => this._onForget(emit));
+    this.on(ForgetRecentSearchesEvent, (event, emit) => this._onForget(emit, event.text));
   }
 
   getProjectId(): void {
@@ -133,12 +138,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   /** Takes `text` out of the recent searches shown in the current scope. */
   removeRecentSearch(text: string): void {
-    this.add(new RemoveRecentSearchEvent(text));
+    this.add(new ForgetRecentSearchesEvent(text));
   }
 
   /** Empties the recent searches of the current scope; at the main menu, of every scope. */
   clearRecentSearches(): void {
-    this.add(new ClearRecentSearchesEvent());
+    this.add(new ForgetRecentSearchesEvent());
   }
 
   query(text: string, { page = 0 }: { page?: number } = {}): void {
@@ -263,6 +268,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const scopeFilter = await this._getParentsFilter();
     const texts = loadRecentSearches(store, scopeFilter, (error) => this.addError(error));
     this.recentSearches.splice(0, this.recentSearches.length, ...texts);
+    this.recentSearchesOfAllScopes = isMainMenu(scopeFilter);
     emit(new RecentSearchesState(this.recentSearches));
   }
 

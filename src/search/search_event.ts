@@ -62,18 +62,13 @@ export class SetSearchAllEvent extends SearchEvent {
   }
 }
 
-/** Takes one text out of the recent searches on screen. */
-export class RemoveRecentSearchEvent extends SearchEvent {
-  static override readonly typeName = 'RemoveRecentSearchEvent';
-  constructor(readonly text: string) {
+/** Takes one text, or with none every text, out of the recent searches on screen. */
+export class ForgetRecentSearchesEvent extends SearchEvent {
+  static override readonly typeName = 'ForgetRecentSearchesEvent';
+  constructor(readonly text?: string) {
     super();
   }
   override get props(): readonly unknown[] {
     return [this.text];
   }
-}
-
-/** Empties the recent searches on screen. */
-export class ClearRecentSearchesEvent extends SearchEvent {
-  static override readonly typeName = 'ClearRecentSearchesEvent';
 }
