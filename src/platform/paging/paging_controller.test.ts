@@ -11,6 +11,12 @@ describe('paging condition', () => {
   ] as const)('items %j, next key %j: %s', (items, nextKey, condition) => {
     expect(pagingCondition({ items, nextKey })).toBe(condition);
   });
+
+  test('a failed next page can be asked for again; a last page cannot fail', () => {
+    const error = new Error('down');
+    expect(pagingCondition({ items: ['a'], nextKey: 1, error })).toBe('pageFailed');
+    expect(pagingCondition({ items: ['a'], nextKey: undefined, error })).toBe('complete');
+  });
 });
 
 describe('PagingController', () => {
@@ -39,5 +45,38 @@ describe('PagingController', () => {
     pager.dispose();
     pager.requestPage(5);
     expect(heard).toEqual(['a3', 'b3', 'b4']);
+  });
+
+  test('a page is not asked for again until its request has ended', () => {
+    const pager = new PagingController<number, string>(0);
+    const asked: number[] = [];
+    pager.addPageRequestListener((key) => asked.push(key));
+    pager.appendPage(['a'], 1);
+    pager.requestPage(1);
+    pager.requestPage(1);
+    pager.fail(new Error('down'));
+    expect(pager.state.error).toBeInstanceOf(Error);
+    pager.requestPage(1);
+    pager.requestPage(1);
+    pager.appendPage(['b'], 2);
+    pager.requestPage(2);
+    expect(asked).toEqual([1, 1, 2]);
+  });
+
+  test('retry clears the failure and asks for the failed page once', () => {
+    const pager = new PagingController<number, string>(0);
+    const asked: number[] = [];
+    const conditions: string[] = [];
+    pager.addPageRequestListener((key) => asked.push(key));
+    pager.addStateListener((state) => conditions.push(pagingCondition(state)));
+    pager.retry();
+    pager.appendPage(['a'], 1);
+    pager.requestPage(1);
+    pager.fail(new Error('down'));
+    pager.retry();
+    pager.requestPage(1);
+    pager.retry();
+    expect(asked).toEqual([1, 1]);
+    expect(conditions).toEqual(['morePages', 'pageFailed', 'morePages']);
   });
 });

@@ -3,14 +3,22 @@ export interface PagingState<K, T> {
   readonly items: readonly T[] | undefined;
   /** The page to ask for next; undefined once the last page is in. */
   readonly nextKey: K | undefined;
+  /** Why the request for the next page failed; it can be asked for again. */
+  readonly error?: unknown;
 }
 
-export type PagingCondition = 'morePages' | 'complete' | 'awaitingFirstPage' | 'empty';
+export type PagingCondition =
+  | 'morePages'
+  | 'pageFailed'
+  | 'complete'
+  | 'awaitingFirstPage'
+  | 'empty';
 
 export function pagingCondition(state: PagingState<unknown, unknown>): PagingCondition {
   if (state.items === undefined) return 'awaitingFirstPage';
   if (state.items.length === 0) return 'empty';
-  return state.nextKey === undefined ? 'complete' : 'morePages';
+  if (state.nextKey === undefined) return 'complete';
+  return state.error === undefined ? 'morePages' : 'pageFailed';
 }
 
 type Listener<V> = (value: V) => void;
@@ -18,6 +26,8 @@ type Listener<V> = (value: V) => void;
 /** Pages of items for a lazily built list, and the requests for more. */
 export class PagingController<K, T> {
   #state: PagingState<K, T>;
+  /** The page asked for whose request has not ended yet: it is not asked for twice. */
+  #pending: K | undefined;
   readonly #stateListeners = new Set<Listener<PagingState<K, T>>>();
   readonly #pageRequestListeners = new Set<Listener<K>>();
 
@@ -41,6 +51,19 @@ export class PagingController<K, T> {
     this.#set({ items: [...(this.#state.items ?? []), ...items], nextKey: undefined });
   }
 
+  /** The request for the next page ended without it. */
+  fail(error: unknown): void {
+    this.#set({ ...this.#state, error });
+  }
+
+  /** Asks for the page that failed once more. */
+  retry(): void {
+    const { nextKey, error } = this.#state;
+    if (nextKey === undefined || error === undefined) return;
+    this.#set({ items: this.#state.items, nextKey });
+    this.requestPage(nextKey);
+  }
+
   addStateListener(listener: Listener<PagingState<K, T>>): () => void {
     this.#stateListeners.add(listener);
     return () => this.#stateListeners.delete(listener);
@@ -51,7 +74,10 @@ export class PagingController<K, T> {
     return () => this.#pageRequestListeners.delete(listener);
   }
 
+  /** Calls the page-request listeners, unless this page's last request has not ended yet. */
   requestPage(key: K): void {
+    if (key === this.#pending) return;
+    this.#pending = key;
     for (const listener of [...this.#pageRequestListeners]) listener(key);
   }
 
@@ -61,6 +87,8 @@ export class PagingController<K, T> {
   }
 
   #set(state: PagingState<K, T>): void {
+    // Every change ends the request under way: its page arrived, failed, or belongs to the past.
+    this.#pending = undefined;
     this.#state = state;
     for (const listener of [...this.#stateListeners]) listener(state);
   }

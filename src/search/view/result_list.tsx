@@ -79,12 +79,21 @@ export function ResultList({
     [items],
   );
   const rowKey = useCallback((index: number) => items[index] ?? index, [items]);
+  // The range last reported: after a failure only a scroll that changes it asks again.
+  const reported = useRef('');
   // A new state makes a new callback, so a page appended under an unchanged view is checked too.
   const onRowsBuilt = useCallback(
     (first: number, last: number) => {
+      const range = `${first} ${last}`;
+      const scrolled = range !== reported.current;
+      reported.current = range;
       const trigger = Math.max(items.length - 3, 0);
-      if (requested.current || state.nextKey === undefined) return;
-      if (trigger < first || trigger > last) return;
+      if (state.nextKey === undefined || trigger < first || trigger > last) return;
+      if (state.error !== undefined) {
+        if (scrolled) pager.retry();
+        return;
+      }
+      if (requested.current) return;
       requested.current = true;
       const key = pager.state.nextKey;
       if (key !== undefined) pager.requestPage(key);
@@ -108,8 +117,18 @@ export function ResultList({
       onRowsBuilt={onRowsBuilt}
       label="Search results"
       scrollKey={generation}
-      {...(condition === 'morePages' && {
-        footer: <ProgressIndicator size={36} />,
+      {...(state.nextKey !== undefined && {
+        footer:
+          condition === 'pageFailed' ? (
+            <div class="vs-more">
+              <span role="status">Couldn't load more results.</span>
+              <button type="button" class="vs-button" onClick={() => pager.retry()}>
+                Try again
+              </button>
+            </div>
+          ) : (
+            <ProgressIndicator size={36} />
+          ),
         footerHeight: FOOTER,
       })}
     />

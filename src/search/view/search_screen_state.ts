@@ -2,7 +2,7 @@ import { PagingController } from '../../platform/paging/paging_controller';
 import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
-import { type SearchPayload, SearchSuccessState } from '../search_state';
+import { SearchPageErrorState, type SearchPayload, SearchSuccessState } from '../search_state';
 import { TextHolder } from './text_holder';
 
 const BACK_RESET_DELAY_MS = 1500;
@@ -29,6 +29,15 @@ export class _SearchScreenState {
       // Every page is applied as it arrives, so none is lost when two arrive within one frame.
       bloc.listen((state) => {
         if (state instanceof SearchSuccessState) this.#apply(state);
+        const pager = this._resultsPager;
+        // The page the list waits for failed: the list offers to ask for it again.
+        if (
+          state instanceof SearchPageErrorState &&
+          state.query === this.#shownQuery &&
+          state.page === pager.state.nextKey
+        ) {
+          pager.fail(state);
+        }
       }),
       trackVisibility(() => bloc.getRecentSearches()),
     ];
