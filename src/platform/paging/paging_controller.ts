@@ -8,11 +8,7 @@ export interface PagingState<K, T> {
 }
 
 export type PagingCondition =
-  | 'morePages'
-  | 'pageFailed'
-  | 'complete'
-  | 'awaitingFirstPage'
-  | 'empty';
+  'morePages' | 'pageFailed' | 'complete' | 'awaitingFirstPage' | 'empty';
 
 export function pagingCondition(state: PagingState<unknown, unknown>): PagingCondition {
   if (state.items === undefined) return 'awaitingFirstPage';
