@@ -10,7 +10,7 @@ const browsers = ['chrome98', 'safari16', 'firefox100'];
 // `--mode service` the local search service as a Node command, its libraries bundled in, so the
 // installed package needs nothing of its dev dependencies; or with `--mode node` the package's
 // Node entry (the controller with the Node backends and requester), Node's own modules left out.
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ mode }) => ({
   base: './',
   ssr:
     mode === 'service'
@@ -20,9 +20,11 @@ export default defineConfig(({ command, mode }) => ({
         : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  // Every build is a production build, the library's too: no development JSX runtime in it.
+  // Elements as createElement calls with their children as arguments: shorter than the automatic
+  // runtime's `children` properties, and no JSX runtime module ships (about 200 bytes gzip).
   oxc: {
-    jsx: { runtime: 'automatic', importSource: 'preact', development: command === 'serve' },
+    jsx: { runtime: 'classic', pragma: '__h', pragmaFrag: '__F' },
+    jsxInject: `import { h as __h, Fragment as __F } from 'preact'`,
     target: browsers,
   },
   build:

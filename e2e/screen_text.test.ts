@@ -33,7 +33,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 const row = (page: Page, index: number) =>
   page.locator(`[aria-label="Search results"] li[aria-posinset="${index + 1}"]`);
-const marks = (page: Page, index: number) => row(page, index).locator('mark').allTextContents();
+const marks = (page: Page, index: number) => row(page, index).locator('b').allTextContents();
 
 test('matched words of name and description are marked, in bold while the host gives no colour', async () => {
   const { page } = await open();
@@ -43,7 +43,7 @@ test('matched words of name and description are marked, in bold while the host g
   expect(await marks(page, 0)).toEqual(['Pizza', 'pizza']);
   expect(
     await row(page, 0)
-      .locator('mark')
+      .locator('b')
       .first()
       .evaluate((mark) => getComputedStyle(mark).fontWeight),
   ).toBe('700');

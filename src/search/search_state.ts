@@ -68,13 +68,9 @@ export class SearchErrorState extends SearchState {
   }
 }
 
-let pageErrors = 0;
-
 /** A later page of a query failed; the screen offers to ask for it again. */
 export class SearchPageErrorState extends SearchState {
   static override readonly typeName = 'SearchPageErrorState';
-  // Each failure is news, also a second one of the same page in a row.
-  readonly #sequence = ++pageErrors;
   constructor(
     readonly query: string,
     readonly page: number,
@@ -82,7 +78,8 @@ export class SearchPageErrorState extends SearchState {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.query, this.page, this.#sequence];
+    // NaN equals nothing: each failure is news, also a second one of the same page in a row.
+    return [this.query, this.page, Number.NaN];
   }
 }
 

@@ -4,7 +4,7 @@ import { replaceTags } from './remove_all_html_tags';
 // Tags that end a line of text: their words must not run into the next ones.
 const BLOCK_TAG = /^<\/?(?:p|br|div|li|h[1-6])[\s/>]/i;
 
-// The named references of XML and the spacing and punctuation editors put in; every other named
+// The named references of XML, the no-break space and the dashes and ellipsis editors put in; every other named
 // one stays as written (the whole table would weigh more than the rest of the screen).
 const NAMED = new Map(
   Object.entries({
@@ -16,10 +16,6 @@ const NAMED = new Map(
     nbsp: '\u00A0',
     ndash: '–',
     mdash: '—',
-    lsquo: '‘',
-    rsquo: '’',
-    ldquo: '“',
-    rdquo: '”',
     hellip: '…',
   }),
 );

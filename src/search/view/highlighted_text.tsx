@@ -10,6 +10,7 @@ export function highlightedText(text: string) {
       marked = piece === HIGHLIGHT_PRE_TAG;
       return null;
     }
-    return marked && piece !== '' ? <mark class="vs-hit">{piece}</mark> : piece;
+    // Bold, since a host colour may lack contrast on the row's background.
+    return marked && piece !== '' ? <b>{piece}</b> : piece;
   });
 }

@@ -120,8 +120,8 @@ export function ResultList({
       {...(state.nextKey !== undefined && {
         footer:
           condition === 'pageFailed' ? (
-            <div class="vs-more">
-              <span role="status">Couldn't load more results.</span>
+            <div>
+              <span role="status">Couldn't load more results. </span>
               <button type="button" class="vs-button" onClick={() => pager.retry()}>
                 Try again
               </button>
