@@ -31,8 +31,8 @@ describe('descriptionText', () => {
     ['a reference cannot forge a highlight mark', '&#xE000;x&#57345;', '\uFFFDx\uFFFD'],
     [
       'unknown or unterminated references stay',
-      '&bogus; &amp &#12 &constructor; &eacute;',
-      '&bogus; &amp &#12 &constructor; &eacute;',
+      '&bogus; &amp &#12 &constructor; &eacute; &AMP;',
+      '&bogus; &amp &#12 &constructor; &eacute; &AMP;',
     ],
     ['a "<" with no ">" after it stays with its text', '3 < 5 and 7 > 2, 1 < 2', '3 2, 1 < 2'],
     ['a tag spanning a line break goes whole', 'before<span\nclass="x">after', 'beforeafter'],

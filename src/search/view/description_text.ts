@@ -1,4 +1,3 @@
-import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG } from '../highlight_tags';
 import { replaceTags } from './remove_all_html_tags';
 
 // Tags that end a line of text: their words must not run into the next ones.
@@ -20,16 +19,13 @@ const NAMED = new Map(
   }),
 );
 
-const REFERENCE = /&(?:#(\d{1,7})|#[xX]([\da-fA-F]{1,6})|([A-Za-z][A-Za-z\d]{1,7}));/g;
+// Case-blind for the hex digits; names are then looked up exactly, so "&AMP;" stays as written.
+const REFERENCE = /&(?:#(\d{1,7})|#x([\da-f]{1,6})|([a-z][a-z\d]{1,7}));/gi;
 
 function codePoint(code: number): string {
-  // No NUL, no lone surrogate, and no reference may forge a highlight mark.
+  // No NUL, no lone surrogate, and no reference may forge a highlight mark (U+E000, U+E001).
   const unusable =
-    code === 0 ||
-    code > 0x10ffff ||
-    (code >= 0xd800 && code <= 0xdfff) ||
-    code === HIGHLIGHT_PRE_TAG.charCodeAt(0) ||
-    code === HIGHLIGHT_POST_TAG.charCodeAt(0);
+    code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) || (code | 1) === 0xe001;
   return String.fromCodePoint(unusable ? 0xfffd : code);
 }
 

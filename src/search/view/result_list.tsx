@@ -79,14 +79,13 @@ export function ResultList({
     [items],
   );
   const rowKey = useCallback((index: number) => items[index] ?? index, [items]);
-  // The range last reported: after a failure only a scroll that changes it asks again.
-  const reported = useRef('');
+  // The last row built when last reported: after a failure only a scroll that moves it asks again.
+  const reported = useRef(-1);
   // A new state makes a new callback, so a page appended under an unchanged view is checked too.
   const onRowsBuilt = useCallback(
     (first: number, last: number) => {
-      const range = `${first} ${last}`;
-      const scrolled = range !== reported.current;
-      reported.current = range;
+      const scrolled = last !== reported.current;
+      reported.current = last;
       const trigger = Math.max(items.length - 3, 0);
       if (state.nextKey === undefined || trigger < first || trigger > last) return;
       if (state.error !== undefined) {
