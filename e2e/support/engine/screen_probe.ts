@@ -1,0 +1,73 @@
+/** What the cross-engine tests read of the screen, found by role and label only. */
+export interface ScreenSnapshot {
+  readonly title: string;
+  readonly lang: string;
+  readonly field: string | null;
+  readonly heading: string | null;
+  readonly progress: boolean;
+  readonly alert: string | null;
+  /** The rows built, by text, and how many the list says it has. */
+  readonly results: readonly string[];
+  readonly resultCount: number;
+  readonly recent: readonly string[];
+  /** Background colours of the top bar's frame and of the main region. */
+  readonly bar: string | null;
+  readonly body: string | null;
+  readonly scrollTop: number | null;
+  /** Elements in the main region that markup in a hit would have made. */
+  readonly markup: number;
+  readonly pwned: unknown;
+}
+
+/**
+ * Runs in the page (it is sent as source, so it uses nothing from outside itself): returns a
+ * snapshot, or with `scrollTo` first scrolls the result list's scroll container.
+ */
+export function probeScreen(scrollTo?: number): ScreenSnapshot {
+  const all = (selector: string): Element[] => {
+    const found: Element[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      found.push(...root.querySelectorAll(selector));
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  };
+  const one = (selector: string): Element | undefined => all(selector)[0];
+  const text = (element: Element | undefined) =>
+    element === undefined ? null : (element.textContent ?? '').trim();
+  const paint = (element: Element | undefined): string | null => {
+    for (let at = element; at !== undefined && at !== null; at = at.parentElement ?? undefined) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return null;
+  };
+  const list = one('[aria-label="Search results"]');
+  let scroller: Element | undefined = list;
+  while (scroller !== undefined && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement ?? undefined;
+  }
+  if (scrollTo !== undefined && scroller !== undefined) scroller.scrollTop = scrollTo;
+  const rows = list === undefined ? [] : [...list.querySelectorAll('li')];
+  const field = one('input[aria-label="Search here"]');
+  const header = one('header');
+  return {
+    title: document.title,
+    lang: document.documentElement.lang,
+    field: field instanceof HTMLInputElement ? field.value : null,
+    heading: text(one('h1')),
+    progress: one('[role="progressbar"]') !== undefined,
+    alert: text(one('[role="alert"]')),
+    results: rows.map((row) => (row.textContent ?? '').trim()),
+    resultCount: Number(rows[0]?.getAttribute('aria-setsize') ?? 0),
+    recent: all('[aria-label="Recent searches"] li').map((row) => (row.textContent ?? '').trim()),
+    bar: paint(header),
+    body: paint(one('main')),
+    scrollTop: scroller === undefined ? null : scroller.scrollTop,
+    markup: all('main img, main script, main a, main iframe').length,
+    pwned: Reflect.get(window, '__pwned') ?? null,
+  };
+}
