@@ -50,25 +50,18 @@ export function recordRecentSearch(
   const key = recentSearchesKey(scopeFilter);
   let list = readList(store, key);
   if (list instanceof PreferenceTypeError) {
-    keepDamaged(store, key);
+    // Kept where no merge reads it, so nothing is lost; several damages add up.
+    const damagedKey = DAMAGED_PREFIX + key;
+    const earlier = readList(store, damagedKey) ?? [];
+    const kept = earlier instanceof PreferenceTypeError ? [earlier.stored] : earlier;
+    void store.setStringList(damagedKey, [...kept, list.stored]);
+    reportedDamage.get(store)?.delete(key);
     list = null;
   }
   const texts = list ?? [];
   if (texts.includes(text)) return;
   texts.push(text);
   void store.setStringList(key, texts.slice(-RECENT_SEARCHES_KEPT));
-}
-
-function keepDamaged(store: PreferenceStore, key: string): void {
-  const damagedKey = DAMAGED_PREFIX + key;
-  const earlier = readList(store, damagedKey);
-  const kept =
-    earlier instanceof PreferenceTypeError
-      ? [store.getStoredText(damagedKey) ?? '']
-      : (earlier ?? []);
-  kept.push(store.getStoredText(key) ?? '');
-  void store.setStringList(damagedKey, kept);
-  reportedDamage.get(store)?.delete(key);
 }
 
 /**

@@ -1,9 +1,14 @@
-/** A stored value that is not the kind its reader asked for. */
+/** A stored value that is not the kind its reader asked for; `stored` is that value as text. */
 export class PreferenceTypeError extends TypeError {
   override readonly name = 'PreferenceTypeError';
+  readonly stored: string;
 
-  constructor(readonly key: string) {
+  constructor(
+    readonly key: string,
+    value: unknown,
+  ) {
     super(`Preference "${key}" is not a list of texts`);
+    this.stored = typeof value === 'string' ? value : JSON.stringify(value);
   }
 }
 

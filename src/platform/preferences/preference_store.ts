@@ -62,16 +62,9 @@ export class PreferenceStore {
     const value = this.#values.get(key);
     if (value === undefined) return null;
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw new PreferenceTypeError(key);
+      throw new PreferenceTypeError(key, value);
     }
     return [...value];
-  }
-
-  /** The value under `key` as text, whatever its kind (a text as it is, anything else as JSON). */
-  getStoredText(key: string): string | null {
-    const value = this.#values.get(key);
-    if (value === undefined) return null;
-    return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
   /** Memory changes before this returns; the promise follows the backend's write. */
