@@ -11,7 +11,10 @@ import { SearchServiceResponse } from './search_service_response';
 export function readAnswer({ status, headers, body }: HttpAnswer): SearchServiceResponse {
   let content: unknown;
   try {
-    content = JSON.parse(decodeText(body, charsetOf(headers['content-type'])));
+    const type = headers['content-type'] ?? '';
+    // JSON is UTF-8 by definition; other types without a charset keep HTTP's Latin-1.
+    const utf8 = /^application\/(.*\+)?json\b/i.test(type) ? 'utf-8' : '';
+    content = JSON.parse(decodeText(body, charsetOf(type) ?? utf8));
   } catch (error) {
     // The cause tells a bad byte from bad JSON.
     throw new SearchServiceFormatError(`answer (status ${status}) is not JSON text`, {
@@ -26,7 +29,7 @@ export function readAnswer({ status, headers, body }: HttpAnswer): SearchService
 }
 
 // The charset parameter of a media type, unquoted; quoted values may hold ";" and "=".
-function charsetOf(contentType = ''): string | undefined {
+function charsetOf(contentType: string): string | undefined {
   const parameters = /;\s*([^\s;=]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
   for (const [, name, value = ''] of contentType.matchAll(parameters)) {
     if (name?.toLowerCase() === 'charset') {

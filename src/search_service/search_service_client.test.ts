@@ -261,19 +261,56 @@ describe('hosts in turn', () => {
       },
     },
     {
-      name: '500 with a JSON object ends the loop too',
-      hosts: [reply(500, { message: 'busy' }), answerFrom(1)],
+      name: '404 ends the search at once too',
+      hosts: [reply(404, { message: 'Index does not exist' }), answerFrom(1)],
       tried: [[0, 0]],
-      check: (outcome) => expect(failure(outcome)).toMatchObject({ statusCode: 500 }),
+      check: (outcome) => expect(failure(outcome)).toMatchObject({ statusCode: 404 }),
     },
+    ...[500, 503, 429].map((status) => ({
+      name: `${status} moves on to the next host at once`,
+      hosts: [reply(status, { message: 'busy' }), answerFrom(1)],
+      tried: [
+        [0, 0],
+        [1, 0],
+      ],
+      check: (outcome: Outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
+    })),
     {
-      name: '502 with HTML is a format error, no fallback',
+      name: '502 with HTML moves on too',
       hosts: [
         { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad</html>' },
         answerFrom(1),
       ],
-      tried: [[0, 0]],
-      check: (outcome) => expect(failure(outcome)).toBeInstanceOf(SearchServiceFormatError),
+      tried: [
+        [0, 0],
+        [1, 0],
+      ],
+      check: (outcome) => expect(content(outcome)).toMatchObject({ answeredBy: 1 }),
+    },
+    {
+      name: 'all four busy: every answer is kept, in order',
+      hosts: [
+        reply(503, { message: 'busy' }),
+        { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad</html>' },
+        reply(429, { message: 'slow down' }),
+        reply(500, { message: 'broken' }),
+      ],
+      tried: [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+      ],
+      check: (outcome) => {
+        const error = failure(outcome) as SearchServiceUnreachableError;
+        expect(error).toBeInstanceOf(SearchServiceUnreachableError);
+        expect(error.attempts.map(({ error }) => error)).toEqual([
+          expect.objectContaining({ statusCode: 503 }),
+          expect.any(SearchServiceFormatError),
+          expect.objectContaining({ statusCode: 429 }),
+          expect.objectContaining({ statusCode: 500, content: { message: 'broken' } }),
+        ]);
+      },
     },
     {
       name: 'all four fail: every attempt is kept, the last one a refusal',
@@ -335,6 +372,15 @@ describe('hosts in turn', () => {
       expect(hosts.counts()).toEqual([1, 0, 1, 0]);
     });
   });
+
+  test('over TLS: a 503 and a 429 move on to the host that answers', async () => {
+    const busy = (status: number) => () => jsonReply(status, { message: 'busy', status });
+    await withHosts([busy(503), busy(429), answeredBy(2)], async (client, hosts) => {
+      const response = await client.search(client.forIndex('events'));
+      expect(response.content).toMatchObject({ answeredBy: 2 });
+      expect(hosts.counts()).toEqual([1, 1, 1, 0]);
+    });
+  });
 });
 
 describe('reading the answer', () => {
@@ -357,8 +403,26 @@ describe('reading the answer', () => {
   test.each<{ name: string; contentType?: string; body: Buffer; status?: number; name_: unknown }>([
     { name: 'no Content-Type: Latin-1', body: latin1('{"name":"é"}'), name_: 'é' },
     {
-      name: 'no charset: Latin-1, even for UTF-8 bytes',
+      name: 'JSON without a charset: UTF-8, as JSON always is',
       contentType: 'application/json',
+      body: utf8('{"name":"Café"}'),
+      name_: 'Café',
+    },
+    {
+      name: 'a JSON subtype without a charset: UTF-8',
+      contentType: 'Application/Problem+JSON ; q=1',
+      body: utf8('{"name":"é"}'),
+      name_: 'é',
+    },
+    {
+      name: 'JSON without a charset, bytes that are not UTF-8',
+      contentType: 'application/json',
+      body: latin1('{"name":"é"}'),
+      name_: SearchServiceFormatError,
+    },
+    {
+      name: 'text without a charset: Latin-1, even for UTF-8 bytes',
+      contentType: 'text/plain',
       body: utf8('{"name":"é"}'),
       name_: 'Ã©',
     },

@@ -67,8 +67,8 @@ export class SearchServiceClient {
   }
 
   /**
-   * Tries the hosts strictly in turn: a failure to get an answer moves on at once, any answer
-   * ends the search, whatever its status.
+   * Tries the hosts strictly in turn, as the service's own clients do: no answer, a 5xx or a 429
+   * moves on to the next host at once; any other answer ends the search, whatever its status.
    */
   async search(query: SearchServiceQuery): Promise<SearchServiceResponse> {
     const failed: FailedAttempt[] = [];
@@ -86,7 +86,13 @@ export class SearchServiceClient {
         failed.push({ host, error: withoutSecret(failure, this.#apiKey) });
         continue;
       }
-      return readAnswer(answer);
+      if (answer.status < 500 && answer.status !== 429) return readAnswer(answer);
+      // A busy or broken host: reading its answer always fails, and that is this attempt's failure.
+      try {
+        readAnswer(answer);
+      } catch (error) {
+        failed.push({ host, error });
+      }
     }
     throw new SearchServiceUnreachableError(failed);
   }
