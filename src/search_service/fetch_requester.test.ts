@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SearchServiceTransportError } from './errors';
 import { FetchRequester } from './fetch_requester';
 import { queryPath } from './query_request';
@@ -12,9 +12,14 @@ import {
 
 // The runtime's own fetch, which parses URLs the way browsers do, against plain-HTTP loopback hosts.
 let hosts: TestHosts;
-const answer: (request: ReceivedRequest) => Reply = () => jsonReply(200, { hits: [] });
+let answer: (request: ReceivedRequest) => Reply;
+const answerHits = () => jsonReply(200, { hits: [] });
 beforeAll(async () => {
-  hosts = await startTestHosts([(request) => answer(request)]);
+  // The second host stands for an address the first one redirects to.
+  hosts = await startTestHosts([(request) => answer(request), answerHits]);
+});
+beforeEach(() => {
+  answer = answerHits;
 });
 afterAll(() => hosts.close());
 
@@ -38,4 +43,14 @@ describe('FetchRequester', () => {
     await expect(send(queryPath('...'))).resolves.toMatchObject({ status: 200 });
     expect(hosts.hosts[0]?.requests.at(-1)?.path).toBe('/1/indexes/.../query');
   });
+
+  test.each([301, 302, 307, 308])(
+    'a %i is not followed, so the key goes nowhere else',
+    async (status) => {
+      answer = () => ({ status, headers: { Location: `${hosts.origins[1]}/elsewhere` } });
+      const before = hosts.counts();
+      await expect(send(queryPath('events'))).rejects.toThrow();
+      expect(hosts.counts()).toEqual([(before[0] ?? 0) + 1, before[1]]);
+    },
+  );
 });

@@ -3,8 +3,7 @@ import type { HttpAnswer, HttpRequest, Requester } from './requester';
 
 /**
  * Sends each attempt with the browser's `fetch`. The browser keeps for itself the User-Agent
- * header, whether a connection is reused and how many redirects are followed; none of them is
- * imitated here.
+ * header and whether a connection is reused; redirects are refused.
  */
 export class FetchRequester implements Requester {
   // The User-Agent built from it never leaves the page (see `send`), so nothing is worked out.
@@ -27,6 +26,8 @@ export class FetchRequester implements Requester {
         // Chromium drops it; Firefox would send it and ask the preflight to allow it.
         headers: Object.entries(request.headers).filter(([name]) => !/^user-agent$/i.test(name)),
         body: request.body,
+        // The service never redirects; following one would carry the key to wherever it points.
+        redirect: 'error',
         signal: abort.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
