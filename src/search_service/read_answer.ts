@@ -3,18 +3,24 @@ import { decodeText } from '../platform/text_encoding';
 import { SearchServiceError, SearchServiceFormatError, SearchServiceTypeError } from './errors';
 import type { HttpAnswer } from './requester';
 import { SearchServiceResponse } from './search_service_response';
+import { hideSecrets } from './without_secret';
 
 /**
  * Text by the charset, then JSON that must be an object, then the status: an error answer
  * that is not a JSON object fails as a format or type error, not as a SearchServiceError.
  */
-export function readAnswer({ status, headers, body }: HttpAnswer): SearchServiceResponse {
+export function readAnswer(
+  { status, headers, body }: HttpAnswer,
+  secrets: readonly string[],
+): SearchServiceResponse {
   let content: unknown;
   try {
     const type = headers['content-type'] ?? '';
     // JSON is UTF-8 by definition; other types without a charset keep HTTP's Latin-1.
     const utf8 = /^application\/(.*\+)?json\b/i.test(type) ? 'utf-8' : '';
-    content = JSON.parse(decodeText(body, charsetOf(type) ?? utf8));
+    // An error answer may quote the request: the secrets go before the text is read, so neither
+    // the content nor the parser's messages can show them.
+    content = JSON.parse(hideSecrets(decodeText(body, charsetOf(type) ?? utf8), secrets));
   } catch (error) {
     // The cause tells a bad byte from bad JSON.
     throw new SearchServiceFormatError(`answer (status ${status}) is not JSON text`, {

@@ -635,8 +635,16 @@ describe('the API key in errors', () => {
     return [String(value), ...[...fields, ...entries].flatMap((field) => textsIn(field, seen))];
   }
 
-  const keyless = (error: unknown) =>
-    expect(textsIn(error).filter((text) => text.includes(apiKey))).toEqual([]);
+  // Not the key, nor any 8 characters of it (a parser's message quotes the start of a body).
+  const keyless = (error: unknown, secrets: readonly string[] = [apiKey]) => {
+    const pieces = secrets.flatMap((secret) =>
+      Array.from({ length: secret.length - 7 }, (_, i) => secret.slice(i, i + 8)),
+    );
+    expect(textsIn(error).filter((text) => pieces.some((piece) => text.includes(piece)))).toEqual(
+      [],
+    );
+  };
+  const echoHeaders: HostBehaviour = (request) => jsonReply(500, { headers: request.headers });
 
   test.each<[string, HostBehaviour[], SearchServiceClientOptions?]>([
     ['refusals', ['refuse', 'refuse', 'refuse', 'refuse']],
@@ -653,6 +661,18 @@ describe('the API key in errors', () => {
     ['an error status', [() => jsonReply(403, { message: 'Invalid API key' })]],
     ['a format error', [() => ({ status: 200, body: '<html>' })]],
     ['a type error', [() => jsonReply(200, { hits: { objectID: 1 } })]],
+    ['a 403 that quotes the key', [() => jsonReply(403, { message: `Invalid API key ${apiKey}` })]],
+    ['500s that echo the request headers', [echoHeaders, echoHeaders, echoHeaders, echoHeaders]],
+    [
+      'a body that is not JSON and quotes the key',
+      [
+        () => ({
+          status: 403,
+          headers: { 'Content-Type': 'application/json' },
+          body: `x${apiKey}`,
+        }),
+      ],
+    ],
   ])('%s', async (_, behaviours, options) => {
     await withHosts(
       behaviours,
@@ -666,6 +686,29 @@ describe('the API key in errors', () => {
       },
       options,
     );
+  });
+
+  test('a secured key: neither it, nor its signature, nor its parameters', async () => {
+    const signature = 'c0ffee'.repeat(11).slice(0, 64);
+    const parameters = 'filters=meta.communityKey%3Aharbour&validUntil=4102444800';
+    const securedKey = Buffer.from(signature + parameters).toString('base64');
+    const hosts = await startTestHosts([
+      echoHeaders,
+      () => jsonReply(403, { message: `Key ${signature} does not allow ${parameters}` }),
+    ]);
+    try {
+      const client = new SearchServiceClient(applicationId, securedKey, {
+        hosts: [...hosts.origins, good, good],
+        requester: new NodeRequester(),
+      });
+      const error = await client
+        .search(client.forIndex('events'))
+        .catch((reason: unknown) => reason);
+      expect(error).toMatchObject({ statusCode: 403 });
+      keyless(error, [securedKey, signature, parameters, 'meta.communityKey:harbour']);
+    } finally {
+      await hosts.close();
+    }
   });
 
   test('a requester whose failure carries the request keeps it to itself', async () => {

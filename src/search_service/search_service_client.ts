@@ -10,7 +10,7 @@ import type { HttpAnswer, Requester } from './requester';
 import { checkedSearchHosts, defaultSearchHosts } from './search_hosts';
 import { SearchServiceQuery } from './search_service_query';
 import type { SearchServiceResponse } from './search_service_response';
-import { withoutSecret } from './without_secret';
+import { secretsOf, withoutSecret } from './without_secret';
 
 export interface SearchServiceClientOptions {
   /** Exactly 4 origins, tried in order, for development and tests; default: the service's own. */
@@ -29,7 +29,7 @@ export class SearchServiceClient {
   readonly #attemptTimeoutsMs: readonly number[];
   readonly #requester: Requester;
   readonly #headers: Readonly<Record<string, string>>;
-  readonly #apiKey: string;
+  readonly #secrets: readonly string[];
 
   constructor(
     searchApplicationId: string,
@@ -52,7 +52,7 @@ export class SearchServiceClient {
     }
     this.#attemptTimeoutsMs = [...attemptTimeoutsMs];
     this.#requester = requester;
-    this.#apiKey = searchApiKey;
+    this.#secrets = secretsOf(searchApiKey);
     this.#headers = {
       'X-Algolia-Application-Id': searchApplicationId,
       'X-Algolia-API-Key': searchApiKey,
@@ -83,13 +83,13 @@ export class SearchServiceClient {
           timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
         });
       } catch (failure) {
-        failed.push({ host, error: withoutSecret(failure, this.#apiKey) });
+        failed.push({ host, error: withoutSecret(failure, this.#secrets) });
         continue;
       }
-      if (answer.status < 500 && answer.status !== 429) return readAnswer(answer);
-      // A busy or broken host: reading its answer always fails, and that is this attempt's failure.
+      // A busy or broken host leaves the search to the next one.
+      if (answer.status < 500 && answer.status !== 429) return readAnswer(answer, this.#secrets);
       try {
-        readAnswer(answer);
+        readAnswer(answer, this.#secrets);
       } catch (error) {
         failed.push({ host, error });
       }
