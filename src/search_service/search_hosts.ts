@@ -10,9 +10,7 @@ export function defaultSearchHosts(applicationId: string): readonly string[] {
     );
   }
   const id = applicationId.toLowerCase();
-  return ['-dsn.algolia.net', '-1.algolianet.com', '-2.algolianet.com', '-3.algolianet.com'].map(
-    (suffix) => `https://${id}${suffix}`,
-  );
+  return [0, 1, 2, 3].map((n) => `https://${id}${n ? `-${n}.algolianet.com` : '-dsn.algolia.net'}`);
 }
 
 /** The given hosts as origins; each must be a bare https origin, or http on loopback. */

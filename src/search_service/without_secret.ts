@@ -7,13 +7,15 @@ import { SearchServiceTransportError } from './errors';
 export function secretsOf(apiKey: string): string[] {
   const secrets = [apiKey];
   try {
-    const [decoded, signature, parameters = ''] = /^([\da-f]{64})(.+)$/.exec(atob(apiKey)) ?? [];
-    if (decoded !== undefined) secrets.push(decoded, signature ?? '', parameters);
-    secrets.push(decodeURIComponent(parameters));
+    const decoded = atob(apiKey);
+    if (/^[\da-f]{64}./.test(decoded)) {
+      const parameters = decoded.slice(64);
+      secrets.push(decoded, decoded.slice(0, 64), parameters, decodeURIComponent(parameters));
+    }
   } catch {
     // Not base64, or parameters that do not URL-decode: what was found so far is all there is.
   }
-  return secrets.filter((secret) => secret.length > 7);
+  return secrets;
 }
 
 export function hideSecrets(text: string, secrets: readonly string[]): string {
