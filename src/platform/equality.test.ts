@@ -40,13 +40,13 @@ describe('value equality', () => {
     ],
   ])('%s', (_name, a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
-    expect(a.equals(b)).toBe(equal);
+    expect(valueEquals(a, b)).toBe(equal);
     if (equal) expect(valueHash(a)).toBe(valueHash(b));
   });
 
   test('a value is equal to itself whatever it holds', () => {
     const point = new Point(new Date(0), {});
-    expect(point.equals(point)).toBe(true);
+    expect(valueEquals(point, point)).toBe(true);
   });
 
   test('the text form is the type name alone', () => {

@@ -1,6 +1,7 @@
 /**
  * Value equality over a list of properties: same concrete type, then the properties compared
- * element by element, deeply (lists in order, maps by key regardless of order).
+ * element by element, deeply (lists in order, maps by key regardless of order). Compare with
+ * `valueEquals` and hash with `valueHash`: functions, so the page ships only what it calls.
  */
 export abstract class Equatable {
   /** The type name shown as the value's text form; minifiers rename classes, so it is spelled out. */
@@ -9,14 +10,6 @@ export abstract class Equatable {
   /** The compared values, in order; a value without fields compares equal to any of its type. */
   get props(): readonly unknown[] {
     return [];
-  }
-
-  equals(other: unknown): boolean {
-    return valueEquals(this, other);
-  }
-
-  hashCode(): number {
-    return valueHash(this);
   }
 
   toString(): string {
@@ -55,7 +48,8 @@ function mapsEqual(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unk
 
 /**
  * A hash that agrees with `valueEquals`: equal values hash alike. Maps and other objects share
- * one bucket, so their key order cannot matter.
+ * one bucket, so their key order cannot matter. A function, not a method, so a page that never
+ * hashes ships none of it.
  */
 export function valueHash(value: unknown): number {
   if (value instanceof Equatable) return listHash([typeNameOf(value), ...value.props]);

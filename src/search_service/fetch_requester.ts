@@ -20,11 +20,12 @@ export class FetchRequester implements Requester {
       timedOut = true;
       abort.abort();
     }, request.timeoutMs);
+    // Chromium drops it; Firefox would send it and ask the preflight to allow it.
+    const { 'User-Agent': _browsersOwn, ...headers } = request.headers;
     try {
       const response = await fetch(request.url, {
         method: request.method,
-        // Chromium drops it; Firefox would send it and ask the preflight to allow it.
-        headers: Object.entries(request.headers).filter(([name]) => !/^user-agent$/i.test(name)),
+        headers,
         body: request.body,
         // The service never redirects; following one would carry the key to wherever it points.
         redirect: 'error',

@@ -34,13 +34,7 @@ export function readAnswer(
   throw new SearchServiceError(content, status);
 }
 
-// The charset parameter of a media type, unquoted; quoted values may hold ";" and "=".
+// The charset parameter of a media type, quoted or not (charset names hold no quote or ";").
 function charsetOf(contentType: string): string | undefined {
-  const parameters = /;\s*([^\s;=]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
-  for (const [, name, value = ''] of contentType.matchAll(parameters)) {
-    if (name?.toLowerCase() === 'charset') {
-      return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value.trim();
-    }
-  }
-  return undefined;
+  return /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType)?.[1];
 }

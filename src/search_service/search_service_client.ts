@@ -86,11 +86,11 @@ export class SearchServiceClient {
         failed.push({ host, error: withoutSecret(failure, this.#secrets) });
         continue;
       }
-      // A busy or broken host leaves the search to the next one.
-      if (answer.status < 500 && answer.status !== 429) return readAnswer(answer, this.#secrets);
       try {
-        readAnswer(answer, this.#secrets);
+        return readAnswer(answer, this.#secrets);
       } catch (error) {
+        // A busy or broken host (its answer always fails here) leaves the search to the next one.
+        if (answer.status < 500 && answer.status !== 429) throw error;
         failed.push({ host, error });
       }
     }

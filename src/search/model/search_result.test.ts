@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { valueEquals, valueHash } from '../../platform/equality';
 import { SearchResult } from './search_result';
 
 const hit = {
@@ -69,8 +70,8 @@ describe('SearchResult equality', () => {
     ['other objectID', { ...hit, objectID: 'e2' }, false],
   ])('%s', (_name, json, equal) => {
     const other = SearchResult.fromJson(json);
-    expect(base.equals(other)).toBe(equal);
-    if (equal) expect(base.hashCode()).toBe(other.hashCode());
+    expect(valueEquals(base, other)).toBe(equal);
+    if (equal) expect(valueHash(base)).toBe(valueHash(other));
   });
 
   test('text form', () => {
