@@ -41,9 +41,10 @@ describe('first start', () => {
     expect(await heading(page).textContent()).toBe('Recent searches');
     expect(await searchAll(page).count()).toBe(0);
     expect(await recentRows(page).count()).toBe(0);
+    // Black at 26 % over the blue, painted as the colour it makes.
     expect(await backgrounds(page)).toEqual({
       bar: 'rgb(25, 118, 210)',
-      body: 'rgba(0, 0, 0, 0.26)',
+      body: 'rgb(19, 87, 156)',
     });
     expect(await page.title()).toBe('Varnowa search');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');

@@ -18,17 +18,8 @@ import { backIcon, iosBackIcon, searchIcon } from './icons';
 import { ProgressIndicator } from './progress_indicator';
 import { RecentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
+import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
-
-// A blue dark enough for white text to read on it.
-const DEFAULT_PRIMARY = '#1976d2';
-const DEFAULT_BACKGROUND = 'rgba(0,0,0,.26)';
-
-function cssColor(argb: number | undefined, fallback: string): string {
-  if (argb === undefined) return fallback;
-  const channel = (shift: number) => (argb >>> shift) & 0xff;
-  return `rgba(${channel(16)},${channel(8)},${channel(0)},${channel(24) / 255})`;
-}
 
 const isColors = (state: SearchState) => state instanceof GetColorsState;
 const isBodyState = (state: SearchState) =>
@@ -70,7 +61,7 @@ export function SearchScreen() {
       bloc={bloc}
       redrawOn={isColors}
       draw={() => (
-        <div class="vs-page" style={`background:${cssColor(bloc.colorPrimary, DEFAULT_PRIMARY)}`}>
+        <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
           <header class="vs-bar">
             <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
               {isIOS() ? iosBackIcon() : backIcon()}
@@ -110,10 +101,7 @@ export function SearchScreen() {
 
 function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }) {
   return (
-    <main
-      class="vs-body"
-      style={`background:${cssColor(bloc.colorBackground, DEFAULT_BACKGROUND)}`}
-    >
+    <main class="vs-body">
       <div class="vs-head">
         <Region
           bloc={bloc}
