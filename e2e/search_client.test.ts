@@ -101,6 +101,12 @@ describe('the client in chromium, with the fetch requester', () => {
       outcome: { ok: false, name: 'SearchServiceError', statusCode: 403 },
     },
     {
+      name: 'a 503 moves on to the next host',
+      hosts: [() => jsonReply(503, { message: 'busy' }), answeredBy(1), 'refuse', 'refuse'],
+      posts: [1, 1, 0, 0],
+      outcome: { ok: true, content: { answeredBy: 1 } },
+    },
+    {
       name: 'all four failing is the unreachable failure with the last timeout',
       hosts: ['refuse', () => 'drop', 'refuse', () => 'hang'],
       attemptTimeoutsMs: [10_000, 10_000, 10_000, 1000],
@@ -119,5 +125,39 @@ describe('the client in chromium, with the fetch requester', () => {
     );
     expect(result.outcome).toMatchObject(outcome);
     expect(posts(result.hosts)).toEqual(expected);
+  });
+
+  test.each([301, 302, 307, 308])(
+    'a %i is not followed: the key never reaches the address it points to',
+    async (status) => {
+      const elsewhere = await startTestHosts([answeredBy(9)], { corsOrigin: suite.server.origin });
+      try {
+        const redirect: HostBehaviour = () => ({
+          status,
+          headers: { Location: `${elsewhere.origins[0]}/1/indexes/events/query` },
+        });
+        const result = await searchWith([redirect, answeredBy(1), 'refuse', 'refuse'], {
+          indexName: 'events',
+          query: 'spa',
+        });
+        expect(result.outcome).toMatchObject({ ok: true, content: { answeredBy: 1 } });
+        expect(elsewhere.counts()).toEqual([0]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
+  test.each(['.', '..'])('the index name %j is never sent to another endpoint', async (name) => {
+    const result = await searchWith([answeredBy(0), answeredBy(1), answeredBy(2), answeredBy(3)], {
+      indexName: name,
+      query: 'spa',
+    });
+    expect(result.outcome).toMatchObject({
+      ok: false,
+      name: 'SearchServiceUnreachableError',
+      lastFailure: expect.stringContaining('cannot send'),
+    });
+    expect(result.hosts.counts()).toEqual([0, 0, 0, 0]);
   });
 });

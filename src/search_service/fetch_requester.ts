@@ -12,7 +12,7 @@ export class FetchRequester implements Requester {
   async send(request: HttpRequest): Promise<HttpAnswer> {
     // fetch resolves "." and ".." segments, "%2E" spellings too, and would post elsewhere.
     if (!request.url.endsWith(new URL(request.url).pathname)) {
-      throw new SearchServiceTransportError(request.url);
+      throw new SearchServiceTransportError(`cannot send ${request.url}`);
     }
     const abort = new AbortController();
     let timedOut = false;

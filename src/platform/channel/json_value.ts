@@ -10,7 +10,7 @@ export const MAX_JSON_DEPTH = 64;
  * as "arguments.meta[2]", or undefined when all of it is.
  */
 export function findNonJsonPart(value: unknown, path: string): string | undefined {
-  return find(value, path, 1, new Set());
+  return find(value, path, 1, new Set(), new Map());
 }
 
 function find(
@@ -18,10 +18,14 @@ function find(
   path: string,
   depth: number,
   ancestors: Set<object>,
+  // The shallowest depth each object was found sound at: a value reached again no shallower is
+  // sound there too, so branches shared at every level cost no more than a tree.
+  sound: Map<object, number>,
 ): string | undefined {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
   if (typeof value !== 'object' || ancestors.has(value) || depth > MAX_JSON_DEPTH) return path;
+  if ((sound.get(value) ?? Infinity) <= depth) return undefined;
   let parts: [string, unknown][];
   if (Array.isArray(value)) {
     // Array.from reads holes as the undefined they are.
@@ -34,10 +38,11 @@ function find(
   }
   ancestors.add(value);
   for (const [step, item] of parts) {
-    const found = find(item, path + step, depth + 1, ancestors);
+    const found = find(item, path + step, depth + 1, ancestors, sound);
     if (found !== undefined) return found;
   }
   // Only the values above are ancestors; a value shared by two branches is no cycle.
   ancestors.delete(value);
+  sound.set(value, depth);
   return undefined;
 }

@@ -247,10 +247,15 @@ describe('arguments the wire cannot carry', () => {
     expect(host.sent).toEqual([]);
   });
 
-  test('64 levels are carried', async () => {
+  test('64 levels are carried, and branches shared at every level are checked quickly', async () => {
+    // 50 levels of two references to the level below: 2^50 paths through 50 objects.
+    let shared: unknown = 'leaf';
+    for (let i = 0; i < 50; i++) shared = [shared, shared];
     const host = scriptedHost();
-    void new MethodChannel(channelName, host.transport).invokeMethod('send', nested(64));
-    expect(host.sent).toHaveLength(1);
+    const channel = new MethodChannel(channelName, host.transport);
+    void channel.invokeMethod('send', nested(64));
+    void channel.invokeMethod('send', shared);
+    expect(host.sent).toHaveLength(2);
   });
 
   test('a value shared by two branches is not a cycle', async () => {
