@@ -116,5 +116,6 @@ describe('the playground on this machine', () => {
     } finally {
       taken.close();
     }
-  });
+    // A second process compiles and starts the playground's pieces: slow on a loaded machine.
+  }, 120_000);
 });

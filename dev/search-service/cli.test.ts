@@ -66,7 +66,8 @@ function query(ready: Ready, apiKey: string, path = `/1/indexes/${ready.index}/q
   });
 }
 
-describe('the search service command', () => {
+// Each test starts the command in a process of its own, compiled on the way: slow on a loaded machine.
+describe('the search service command', { timeout: 120_000 }, () => {
   test('serves a records file on four loopback ports, announced as JSON on the first line', async () => {
     const file = join(scratch, 'harbour.ndjson');
     await writeFile(
