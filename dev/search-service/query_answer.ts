@@ -4,9 +4,6 @@ import { highlightResult } from './highlight_result';
 import type { QueryParams } from './query_params';
 import { type SearchIndex, type SearchRecord, searchableAttributes } from './search_index';
 
-/** No hit past this rank is returned, however the pages are cut (the service's default `paginationLimitedTo`). */
-const paginationLimit = 1000;
-
 function pick(value: unknown, paths: readonly (readonly string[])[]): unknown {
   if (paths.some((path) => path.length === 0)) return value;
   if (Array.isArray(value)) return value.map((item) => pick(item, paths));
@@ -48,7 +45,7 @@ export function answerQuery(
   const { query, page, hitsPerPage } = params;
   const match = index.search(query, filterMask(index, filter));
   const selected = match.records;
-  const reachable = Math.min(selected.length, paginationLimit);
+  const reachable = Math.min(selected.length, index.paginationLimit);
   const start = page * hitsPerPage;
   const hits = selected.slice(start, Math.min(start + hitsPerPage, reachable));
   return {

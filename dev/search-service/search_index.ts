@@ -62,7 +62,14 @@ export class SearchIndex implements FacetSource {
   readonly #averageName: number;
   readonly #averageDescription: number;
 
-  constructor(readonly records: readonly SearchRecord[]) {
+  /**
+   * @param paginationLimit No hit past this rank is returned, however the pages are cut (the
+   *   service's `paginationLimitedTo`, 1,000 unless the index sets it).
+   */
+  constructor(
+    readonly records: readonly SearchRecord[],
+    readonly paginationLimit = 1000,
+  ) {
     const count = records.length;
     this.#nameLengths = new Uint32Array(count);
     this.#descriptionLengths = new Uint32Array(count);

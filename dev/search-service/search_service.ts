@@ -9,6 +9,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { checkApiKey, type KeyAccess, sameSecret } from './api_key_access';
 import { encodeJson, type Fault, type FaultSwitches, readFault } from './faults';
+import { answerQueriesRequest } from './queries_endpoint';
 import { answerQueryRequest } from './query_endpoint';
 import { RejectedRequestError } from './rejected_request_error';
 import { SearchIndex, type SearchRecord } from './search_index';
@@ -26,6 +27,8 @@ export interface SearchServiceOptions {
   readonly apiKey: string;
   /** Index name to records. */
   readonly indexes?: Readonly<Record<string, readonly SearchRecord[]>>;
+  /** The most hits a query can page through in any index (default 1,000, as with the service). */
+  readonly paginationLimit?: number;
   /** How many ports to open on free numbers (4 unless given), or the port numbers to use. */
   readonly ports?: number | readonly number[];
   /** Whether POST /__faults on any port sets and clears faults (true unless given). */
@@ -63,6 +66,7 @@ export interface SearchService {
 const host = '127.0.0.1';
 const controlPath = '/__faults';
 const queryRoute = /^\/1\/indexes\/(.+)\/query$/;
+const queriesPath = '/1/indexes/*/queries';
 const redacted = '[redacted]';
 const cors = { 'access-control-allow-origin': '*' };
 const preflight = {
@@ -170,7 +174,7 @@ async function readBody(request: IncomingMessage): Promise<string> {
 export async function startSearchService(options: SearchServiceOptions): Promise<SearchService> {
   const indexes = new Map<string, SearchIndex>();
   const setIndex = (name: string, records: readonly SearchRecord[]): void => {
-    indexes.set(name, new SearchIndex(records));
+    indexes.set(name, new SearchIndex(records, options.paginationLimit));
   };
   for (const [name, records] of Object.entries(options.indexes ?? {})) setIndex(name, records);
 
@@ -229,8 +233,9 @@ export async function startSearchService(options: SearchServiceOptions): Promise
       response.writeHead(204, preflight).end();
       return;
     }
+    const isQueries = method === 'POST' && path === queriesPath;
     const encodedIndex = method === 'POST' ? queryRoute.exec(path)?.[1] : undefined;
-    if (encodedIndex === undefined) {
+    if (encodedIndex === undefined && !isQueries) {
       sendError(response, 404, 'Not found');
       return;
     }
@@ -249,7 +254,13 @@ export async function startSearchService(options: SearchServiceOptions): Promise
         return;
     }
     try {
-      sendJson(response, 200, answerQueryRequest(indexes, encodedIndex, access, body), fault);
+      const answerOne = (index: string, one: unknown) =>
+        answerQueryRequest(indexes, index, access, one);
+      const answer =
+        encodedIndex === undefined
+          ? answerQueriesRequest(body, answerOne)
+          : answerOne(encodedIndex, body);
+      sendJson(response, 200, answer, fault);
     } catch (error) {
       if (!(error instanceof RejectedRequestError)) throw error;
       sendError(response, error.status, error.message, fault);

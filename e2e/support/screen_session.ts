@@ -20,6 +20,10 @@ export interface ScreenOptions {
   readonly stored?: Record<string, readonly string[]>;
   /** Settings that replace the test ones, such as a secured API key. */
   readonly settings?: Readonly<Record<string, unknown>>;
+  /** Default 400 × 800. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Runs before the module page is first loaded, such as to add init scripts. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export const SEARCH_SETTINGS = {
@@ -51,7 +55,9 @@ export class ScreenSession {
     moduleUrl: string,
     options: ScreenOptions,
   ): Promise<ScreenSession> {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 400, height: 800 },
+    });
     const page = await context.newPage();
     const session = new ScreenSession(context, page);
     for (const [method, value] of Object.entries(options.answers ?? {})) {
@@ -89,6 +95,7 @@ export class ScreenSession {
       if (message.type() === 'debug') session.devLog.push(message.text());
     });
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
+    await options.beforeLoad?.(page);
     await page.goto(moduleUrl);
     return session;
   }

@@ -1,0 +1,36 @@
+// instantsearch.js: a search box submitted with Enter and infinite hits paged by a sentinel.
+import instantsearch from 'instantsearch.js';
+import { connectInfiniteHits } from 'instantsearch.js/es/connectors';
+import { configure, searchBox } from 'instantsearch.js/es/widgets';
+import { config, type Hit, rowElement, skipEmptyClient, watchSentinel } from './peer_setup';
+
+const app = document.getElementById('app') as HTMLElement;
+app.innerHTML =
+  '<div class="bar" id="box"></div><div class="scroll"><ul class="hits"></ul><div class="sentinel"></div></div>';
+const list = app.querySelector('ul') as HTMLUListElement;
+const scroller = app.querySelector('.scroll') as HTMLElement;
+
+let showMore: (() => void) | undefined;
+let isLastPage = true;
+
+const infiniteHits = connectInfiniteHits<Record<string, never>>((render, isFirstRender) => {
+  showMore = render.showMore;
+  isLastPage = render.isLastPage;
+  if (isFirstRender) return;
+  // Rows already shown stay; only the new ones are added, as the widget's own template does.
+  const hits = render.items as unknown as readonly Hit[];
+  if (hits.length < list.children.length) list.replaceChildren();
+  list.append(...hits.slice(list.children.length).map(rowElement));
+});
+
+const search = instantsearch({ indexName: config.indexName, searchClient: skipEmptyClient });
+search.addWidgets([
+  configure({ hitsPerPage: 20 }),
+  searchBox({ container: '#box', searchAsYouType: false, showReset: false, showSubmit: false }),
+  infiniteHits({}),
+]);
+search.start();
+
+watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {
+  if (!isLastPage) showMore?.();
+});

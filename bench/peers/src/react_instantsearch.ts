@@ -1,0 +1,52 @@
+// React InstantSearch: SearchBox submitted with Enter, useInfiniteHits paged by a sentinel.
+import { createElement as h, useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Configure, InstantSearch, SearchBox, useInfiniteHits } from 'react-instantsearch';
+import { config, type Hit, rowText, skipEmptyClient, watchSentinel } from './peer_setup';
+
+function Row({ hit }: { hit: Hit }) {
+  const { name, description } = rowText(hit);
+  return h(
+    'li',
+    { className: 'hit' },
+    h('span', { className: 'hit-name' }, name),
+    description === undefined ? null : h('span', { className: 'hit-sub' }, description),
+  );
+}
+
+function Hits() {
+  const { items, isLastPage, showMore } = useInfiniteHits<Hit & Record<string, unknown>>();
+  const sentinel = useRef<HTMLDivElement>(null);
+  const more = useRef(() => {});
+  more.current = () => {
+    if (!isLastPage) showMore();
+  };
+  useEffect(() => {
+    const element = sentinel.current;
+    const scroller = element?.parentElement;
+    if (!element || !scroller) return;
+    return watchSentinel(element, scroller, () => more.current());
+  }, []);
+  return h(
+    'div',
+    { className: 'scroll' },
+    h(
+      'ul',
+      { className: 'hits' },
+      items.map((hit) => h(Row, { key: hit.objectID, hit })),
+    ),
+    h('div', { className: 'sentinel', ref: sentinel }),
+  );
+}
+
+function App() {
+  return h(
+    InstantSearch,
+    { indexName: config.indexName, searchClient: skipEmptyClient },
+    h(Configure, { hitsPerPage: 20 }),
+    h('div', { className: 'bar' }, h(SearchBox, { searchAsYouType: false, placeholder: 'Search' })),
+    h(Hits),
+  );
+}
+
+createRoot(document.getElementById('app') as HTMLElement).render(h(App));
