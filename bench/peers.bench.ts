@@ -198,9 +198,7 @@ async function firstResults(
   const opened = await app.open(browser, origin);
   try {
     service.clearRequests();
-    opened.page.on('console', (m) => process.env.BENCH_DEBUG && console.log(app.name, m.type(), m.text()));
     await app.submit(opened.page, firstQuery);
-    if (process.env.BENCH_DEBUG) { await opened.page.waitForTimeout(3000); console.log(service.requests.map(r => `${r.method} ${r.path} ${r.rawBody}`)); }
     await opened.page.waitForFunction(
       () => (window as unknown as { __probe: ProbeReadings }).__probe.paintAt !== undefined,
       undefined,

@@ -1,12 +1,15 @@
 // Requests per second of a client fetch over HTTPS on loopback, and the client's own CPU time per
-// fetch next to a bare node:https request for the same answer. The server runs in a child process
-// so that process.cpuUsage() here counts the client side only.
+// fetch, next to the service's own Node client (`algoliasearch`, its default keep-alive agent) and
+// a bare node:https request for the same answer. The server runs in a child process so that
+// process.cpuUsage() here counts the client side only.
 //
-//   npx tsx bench/search_client.bench.ts [requests per round, default 1000]
+//   npx tsx bench/search_client.bench.ts [requests per round, default 2000]
 import { type ChildProcess, fork } from 'node:child_process';
-import { request } from 'node:https';
+import { Agent, request } from 'node:https';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { createHttpRequester } from '@algolia/requester-node-http';
+import { algoliasearch } from 'algoliasearch';
 import { NodeRequester } from '../src/search_service/node_requester';
 import { SearchServiceClient } from '../src/search_service/search_service_client';
 import { testCertificate } from '../src/search_service/testing/test_certificate';
@@ -103,7 +106,7 @@ const median = (values: number[]) =>
   values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function main(): Promise<void> {
-  const count = Number(process.argv[2] ?? 1000);
+  const count = Number(process.argv[2] ?? 2000);
   const { child, served } = await startServer();
   try {
     const client = new SearchServiceClient('BENCH00001', apiKey, {
@@ -115,13 +118,26 @@ async function main(): Promise<void> {
     const secureContext = createSecureContext({ ca: served.cert });
     const body =
       '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}';
+    const peer = algoliasearch('BENCH00001', apiKey, {
+      hosts: [{ url: new URL(served.origin).host, protocol: 'https', accept: 'readWrite' }],
+      requester: createHttpRequester({
+        httpsAgent: new Agent({ keepAlive: true, ca: served.cert }),
+      }),
+    });
     const runs = {
       client: () => client.search(query),
+      algoliasearch: () =>
+        peer.searchSingleIndex({ indexName: 'events', searchParams: { query: 'spa', page: 0 } }),
       bare: () => bareRequest(url, secureContext, body, false),
       bareParsed: () => bareRequest(url, secureContext, body, true),
     };
     type Run = keyof typeof runs;
-    const rounds: Record<Run, Figures[]> = { client: [], bare: [], bareParsed: [] };
+    const rounds: Record<Run, Figures[]> = {
+      client: [],
+      algoliasearch: [],
+      bare: [],
+      bareParsed: [],
+    };
     for (const run of Object.values(runs)) await measure(200, run);
     for (let round = 0; round < 3; round++) {
       for (const [name, run] of Object.entries(runs) as [Run, () => Promise<unknown>][]) {
@@ -139,9 +155,15 @@ async function main(): Promise<void> {
       );
     };
     console.log(
-      `${count} sequential requests a round, median of 3 rounds; answer: 20 hits, ${served.bytes} bytes; HTTPS on 127.0.0.1, a new connection each`,
+      `${count} sequential requests a round, median of 3 rounds; answer: 20 hits, ${served.bytes} bytes; HTTPS on 127.0.0.1; bare requests open a new connection each`,
     );
     line('client fetch (NodeRequester)', 'client');
+    line('algoliasearch searchSingleIndex', 'algoliasearch');
+    const mine = figures('client');
+    const theirs = figures('algoliasearch');
+    console.log(
+      `client ÷ algoliasearch: requests/s ${(mine.perSecond / theirs.perSecond).toFixed(2)}× (goal ≥ 1.0), CPU per request ${(mine.cpu / theirs.cpu).toFixed(2)}× (goal ≤ 1.0)`,
+    );
     line('bare node:https request', 'bare');
     line('bare node:https request + JSON.parse', 'bareParsed');
     const own = figures('client').cpu - figures('bare').cpu;
