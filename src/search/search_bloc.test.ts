@@ -319,6 +319,36 @@ describe('query', () => {
     ]);
   });
 
+  test('the three lookups are sent in order before any is answered, and all three are used', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const later = (value: string) => held.then(() => value);
+    const run = await runQuery(
+      {
+        ...scoped,
+        getCommunityKey: later(scoped.getCommunityKey),
+        getParents: later(scoped.getParents),
+        getSearchScreenTitle: later(scoped.getSearchScreenTitle),
+      },
+      'spa',
+    );
+    expect(run.host.methods().slice(-3)).toEqual([
+      'getCommunityKey',
+      'getParents',
+      'getSearchScreenTitle',
+    ]);
+    expect(run.requests).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    expect(service.bodies().at(-1)).toMatchObject({
+      filters:
+        'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
+    });
+    expect((run.states.at(-1) as SearchSuccessState).data.screenTitle).toBe('Events');
+  });
+
   test.each([
     [
       'community and scope',

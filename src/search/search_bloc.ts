@@ -192,9 +192,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         emit(SearchErrorState.projectIdNotFound);
         return;
       }
-      const communityKey = await this._getCommunityKey();
-      const scopeFilter = await this._getParentsFilter();
-      const title = (await this._getSearchScreenTitle()) ?? 'Main menu';
+      // Asked in this order, all three sent before the first answer is awaited.
+      const [communityKey, scopeFilter, hostTitle] = await Promise.all([
+        this._getCommunityKey(),
+        this._getParentsFilter(),
+        this._getSearchScreenTitle(),
+      ]);
+      const title = hostTitle ?? 'Main menu';
       this.queryString = event.query;
       const projectId = this.projectId;
       if (projectId === undefined) throw new ProjectIdMissingError('Project ID went away');
