@@ -42,7 +42,7 @@ const posts = (hosts: TestHosts) =>
   hosts.hosts.map((host) => host.requests.filter((request) => request.method === 'POST').length);
 
 describe('the client in chromium, with the fetch requester', () => {
-  test('sends the request after a CORS preflight and reads the answer', async () => {
+  test('sends a simple cross-origin request, credentials in the URL, and reads the answer', async () => {
     const { outcome, hosts } = await searchWith(['refuse', answeredBy(1), 'refuse', 'refuse'], {
       indexName: 'my events/2024',
       query: 'spa',
@@ -52,27 +52,21 @@ describe('the client in chromium, with the fetch requester', () => {
       content: { hits: [{ objectID: 'a', name: 'Spa ✓' }], hitsPerPage: 20, answeredBy: 1 },
       hitsPerPage: 20,
     });
-    const [preflight, request] = hosts.hosts[1]?.requests ?? [];
-    expect(preflight?.method).toBe('OPTIONS');
-    expect(preflight?.headers['access-control-request-headers']?.split(',').sort()).toEqual([
-      'content-type',
-      'x-algolia-api-key',
-      'x-algolia-application-id',
-    ]);
+    // No preflight: the one request is the query itself.
+    const [request, ...more] = hosts.hosts[1]?.requests ?? [];
+    expect(more).toEqual([]);
     expect(request).toMatchObject({
       method: 'POST',
-      path: '/1/indexes/my%20events%2F2024/query',
+      path: '/1/indexes/my%20events%2F2024/query?x-algolia-application-id=TESTAPP123&x-algolia-api-key=0123456789abcdef0123456789abcdef',
       body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}',
-      headers: {
-        'x-algolia-application-id': 'TESTAPP123',
-        'x-algolia-api-key': '0123456789abcdef0123456789abcdef',
-        'content-type': 'application/json; charset=utf-8',
-      },
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
     });
+    expect(request?.headers['x-algolia-api-key']).toBeUndefined();
+    expect(request?.headers['x-algolia-application-id']).toBeUndefined();
     // The browser's own User-Agent goes out; a page cannot set it.
     expect(request?.headers['user-agent']).toContain('Chrome/');
     expect(request?.headers['user-agent']).not.toContain('varnowa-search');
-    expect(hosts.counts()).toEqual([0, 2, 0, 0]);
+    expect(hosts.counts()).toEqual([0, 1, 0, 0]);
   });
 
   test.each<{

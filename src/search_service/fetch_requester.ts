@@ -8,6 +8,9 @@ import type { HttpAnswer, HttpRequest, Requester } from './requester';
 export class FetchRequester implements Requester {
   // The User-Agent built from it never leaves the page (see `send`), so nothing is worked out.
   readonly platformAgent = 'unknown unknown;unknown unknown';
+  // Custom headers or a JSON content type would cost a preflight round trip before every host's
+  // first query.
+  readonly credentialsIn = 'url';
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     // fetch resolves "." and ".." segments, "%2E" spellings too, and would post elsewhere.

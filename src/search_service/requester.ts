@@ -19,6 +19,11 @@ export interface HttpAnswer {
 export interface Requester {
   /** The first two ";"-separated parts of the User-Agent: "<os> <version>;<runtime> <version>". */
   readonly platformAgent: string;
+  /**
+   * Where the credentials travel: in the service's headers (the default), or as URL parameters
+   * with a plain-text body, which a browser sends cross-origin without a preflight.
+   */
+  readonly credentialsIn?: 'headers' | 'url';
   /** Resolves with any answer, whatever its status; rejects only when no answer was had. */
   send(request: HttpRequest): Promise<HttpAnswer>;
 }

@@ -30,6 +30,8 @@ export class SearchServiceClient {
   readonly #requester: Requester;
   readonly #headers: Readonly<Record<string, string>>;
   readonly #secrets: readonly string[];
+  /** The credentials as URL parameters, or nothing when they go in the headers. */
+  readonly #search: string;
 
   constructor(
     searchApplicationId: string,
@@ -53,12 +55,21 @@ export class SearchServiceClient {
     this.#attemptTimeoutsMs = [...attemptTimeoutsMs];
     this.#requester = requester;
     this.#secrets = secretsOf(searchApiKey);
-    this.#headers = {
-      'X-Algolia-Application-Id': searchApplicationId,
-      'X-Algolia-API-Key': searchApiKey,
-      'Content-Type': 'application/json; charset=utf-8',
-      'User-Agent': `${requester.platformAgent};${clientAgent}`,
-    };
+    if (requester.credentialsIn === 'url') {
+      this.#search = `?${new URLSearchParams({
+        'x-algolia-application-id': searchApplicationId,
+        'x-algolia-api-key': searchApiKey,
+      })}`;
+      this.#headers = { 'Content-Type': 'text/plain; charset=utf-8' };
+    } else {
+      this.#search = '';
+      this.#headers = {
+        'X-Algolia-Application-Id': searchApplicationId,
+        'X-Algolia-API-Key': searchApiKey,
+        'Content-Type': 'application/json; charset=utf-8',
+        'User-Agent': `${requester.platformAgent};${clientAgent}`,
+      };
+    }
   }
 
   /** A fresh query for the index `name`, to derive from and hand to `search`. */
@@ -77,7 +88,7 @@ export class SearchServiceClient {
       try {
         answer = await this.#requester.send({
           method: 'POST',
-          url: host + queryPath(query.indexName),
+          url: host + queryPath(query.indexName) + this.#search,
           headers: this.#headers,
           body: utf8.encode(queryBody(query.parameters)),
           timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
