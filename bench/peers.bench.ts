@@ -275,7 +275,9 @@ async function scroll(
       );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const probe = await readings(page);
-    if (!finished) console.log(`  ${app.name}: stopped after 240 s at ${probe.held} rows`);
+    console.error(
+      `  ${caseName} ${app.name}: ${finished ? 'done' : 'stopped after 240 s'} at ${probe.held} rows`,
+    );
     record(caseName, app, 'rows held at the end', probe.held);
     record(caseName, app, 'frame gap p95 (ms)', percentile(probe.gaps, 0.95));
     record(
