@@ -48,6 +48,15 @@ describe('first start', () => {
     });
     expect(await page.title()).toBe('Varnowa search');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The connection to the first search host opens while the screen starts.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="preconnect"]')].map((link) => [
+          link.getAttribute('href'),
+          link.getAttribute('crossorigin'),
+        ]),
+      ),
+    ).toEqual([[suite.service.origins[0], 'anonymous']]);
 
     release();
     await page.waitForFunction(

@@ -13,4 +13,5 @@ startSearch(document.getElementById('app') ?? document.body, {
     searchApplicationId: import.meta.env.VITE_SEARCH_APPLICATION_ID,
     searchApiKey: import.meta.env.VITE_SEARCH_API_KEY,
   },
+  preconnect: true,
 });

@@ -5,6 +5,7 @@ import { runInObserverScope } from './platform/bloc/observer_scope';
 import { BlocProvider } from './platform/bloc/provider';
 import type { ChannelTransport } from './platform/channel/channel_transport';
 import { pickTransport } from './platform/channel/pick_transport';
+import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
@@ -16,6 +17,8 @@ export interface StartOptions {
   readonly builtIn?: unknown;
   /** The way to the host; by default the first one this page can reach. */
   readonly transport?: ChannelTransport;
+  /** Connect to the first search host at once; only where the page is the module's own. */
+  readonly preconnect?: boolean;
 }
 
 /**
@@ -36,7 +39,7 @@ export function main(root: Element, collaborators: SearchBlocOptions): void {
  */
 export function startSearch(
   root: Element,
-  { config, builtIn, transport }: StartOptions = {},
+  { config, builtIn, transport, preconnect: connectEarly = false }: StartOptions = {},
 ): () => void {
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
@@ -49,6 +52,8 @@ export function startSearch(
     root.textContent = `Search is not available: ${error instanceof Error ? error.message : String(error)}`;
     throw error;
   }
+  const [firstHost] = collaborators.client.hosts;
+  if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
   main(root, collaborators);
   return () => render(null, root);
 }
