@@ -6,7 +6,6 @@
 //   npx tsx bench/search_client.bench.ts [requests per round, default 2000]
 import { type ChildProcess, fork } from 'node:child_process';
 import { Agent, request } from 'node:https';
-import { createSecureContext, type SecureContext } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { createHttpRequester } from '@algolia/requester-node-http';
 import { algoliasearch } from 'algoliasearch';
@@ -56,14 +55,9 @@ function startServer(): Promise<{ child: ChildProcess; served: Served }> {
   });
 }
 
-// The same transport work as the requester (one TLS context, a new connection per request), so
-// the difference is the client's own: body and headers, decoding, JSON, checks, the host loop.
-function bareRequest(
-  url: URL,
-  secureContext: SecureContext,
-  body: string,
-  parse: boolean,
-): Promise<void> {
+// The same transport work as the requester (one keep-alive agent for the host), so the
+// difference is the client's own: body and headers, decoding, JSON, checks, the host loop.
+function bareRequest(url: URL, agent: Agent, body: string, parse: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const headers = {
       'X-Algolia-Application-Id': 'BENCH00001',
@@ -72,14 +66,13 @@ function bareRequest(
       'User-Agent': 'Linux 6;Node.js 20;varnowa-search 0.1.0',
       Connection: 'keep-alive',
     };
-    const options = { method: 'POST', agent: false, secureContext, headers };
+    const options = { method: 'POST', agent, headers };
     const outgoing = request(url, options, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
         const bytes = Buffer.concat(chunks);
         if (parse) JSON.parse(bytes.toString('utf8'));
-        outgoing.destroy();
         resolve();
       });
     });
@@ -115,7 +108,7 @@ async function main(): Promise<void> {
     });
     const query = client.forIndex('events').withQuery('spa').withPage(0);
     const url = new URL(`${served.origin}/1/indexes/events/query`);
-    const secureContext = createSecureContext({ ca: served.cert });
+    const agent = new Agent({ keepAlive: true, ca: served.cert });
     const body =
       '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}';
     const peer = algoliasearch('BENCH00001', apiKey, {
@@ -128,8 +121,8 @@ async function main(): Promise<void> {
       client: () => client.search(query),
       algoliasearch: () =>
         peer.searchSingleIndex({ indexName: 'events', searchParams: { query: 'spa', page: 0 } }),
-      bare: () => bareRequest(url, secureContext, body, false),
-      bareParsed: () => bareRequest(url, secureContext, body, true),
+      bare: () => bareRequest(url, agent, body, false),
+      bareParsed: () => bareRequest(url, agent, body, true),
     };
     type Run = keyof typeof runs;
     const rounds: Record<Run, Figures[]> = {
@@ -155,7 +148,7 @@ async function main(): Promise<void> {
       );
     };
     console.log(
-      `${count} sequential requests a round, median of 3 rounds; answer: 20 hits, ${served.bytes} bytes; HTTPS on 127.0.0.1; bare requests open a new connection each`,
+      `${count} sequential requests a round, median of 3 rounds; answer: 20 hits, ${served.bytes} bytes; HTTPS on 127.0.0.1, keep-alive connections`,
     );
     line('client fetch (NodeRequester)', 'client');
     line('algoliasearch searchSingleIndex', 'algoliasearch');

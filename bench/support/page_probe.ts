@@ -65,13 +65,32 @@ export function installProbe(options: ProbeOptions): void {
   );
   addEventListener('input', () => (probe.input ??= performance.now()), true);
 
-  // After the next frame's paint: a task posted from that frame's animation callbacks.
-  const afterPaint = (then: (at: number) => void) =>
-    requestAnimationFrame(() => {
+  // Whether a frame of the page's own animation-frame callbacks is under way (with the microtasks
+  // they queue, such as a mutation observer's): rows added there are painted at its end.
+  let inFrame = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      inFrame++;
+      try {
+        callback(time);
+      } finally {
+        // A task: it runs once the frame's microtasks, layout and paint are done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => inFrame--;
+        channel.port2.postMessage(0);
+      }
+    });
+  // After the paint of the frame that shows the rows: a task posted from within that frame.
+  const afterPaint = (then: (at: number) => void) => {
+    const post = () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now());
       channel.port2.postMessage(0);
-    });
+    };
+    if (inFrame > 0) post();
+    else request(post);
+  };
   const rows = new MutationObserver(() => {
     if (probe.rowsAt !== undefined || find(options.row) === null) return;
     probe.rowsAt = performance.now();

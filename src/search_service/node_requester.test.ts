@@ -81,9 +81,27 @@ describe('NodeRequester', () => {
     expect(hosts.counts().slice(2)).toEqual([6, 6]);
   });
 
-  test('an answer that stalls mid-body fails at the time limit', async () => {
+  test('an answer that stalls mid-body fails at the time limit, and its connection is not reused', async () => {
+    reply = { status: 200, body: '{}' };
+    await requester.send(post(0));
+    const kept = lastRequest(0)?.connection;
     reply = 'stall';
     await expect(requester.send(post(0, 200))).rejects.toBeInstanceOf(SearchServiceTimeoutError);
+    expect(lastRequest(0)?.connection).toBe(kept);
+    reply = { status: 200, body: '{}' };
+    await requester.send(post(0));
+    expect(lastRequest(0)?.connection).toBeGreaterThan(kept ?? Infinity);
+  });
+
+  test('each host keeps its own connection from one request to the next', async () => {
+    reply = { status: 200, body: '{}' };
+    redirectReply = { status: 200, body: '{}' };
+    await requester.send(post(0));
+    await requester.send(post(1));
+    const first = [lastRequest(0)?.connection, lastRequest(1)?.connection];
+    await requester.send(post(0));
+    await requester.send(post(1));
+    expect([lastRequest(0)?.connection, lastRequest(1)?.connection]).toEqual(first);
   });
 
   test('a certificate the requester was not told to trust fails the attempt', async () => {

@@ -1,5 +1,10 @@
-import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import {
+  type ClientRequest,
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingMessage,
+} from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { release, type } from 'node:os';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
@@ -24,20 +29,43 @@ interface Hop {
   readonly body: Uint8Array | undefined;
 }
 
-/** Sends each attempt over a connection of its own, closed as soon as the answer is read. */
+/**
+ * Keeps one keep-alive agent per origin: a connection whose answer was read whole goes back to
+ * its host's pool for the next request; one that failed, timed out or was redirected away from
+ * is closed.
+ */
 export class NodeRequester implements Requester {
   readonly platformAgent = `${type()} ${release()};Node.js ${process.versions.node}`;
-  // Made once: building it per attempt costs more CPU than the rest of the client's work.
-  // It holds trust settings only; TLS sessions are not resumed across attempts.
+  // Made once: building it per connection costs more CPU than the rest of the client's work.
   readonly #secureContext: SecureContext;
+  readonly #agents = new Map<string, HttpAgent>();
 
   constructor(options: NodeRequesterOptions = {}) {
     const ca = typeof options.ca === 'string' ? options.ca : options.ca?.slice();
     this.#secureContext = createSecureContext(ca === undefined ? {} : { ca });
   }
 
+  #agentFor(url: URL): HttpAgent {
+    let agent = this.#agents.get(url.origin);
+    if (agent === undefined) {
+      // Idle connections never keep the process alive; the certificate is checked as before.
+      const options = { keepAlive: true, scheduling: 'lifo' as const };
+      agent =
+        url.protocol === 'https:'
+          ? new HttpsAgent({ ...options, secureContext: this.#secureContext })
+          : new HttpAgent(options);
+      this.#agents.set(url.origin, agent);
+    }
+    return agent;
+  }
+
+  /** Closes every kept connection; later requests open new ones. */
+  close(): void {
+    for (const agent of this.#agents.values()) agent.destroy();
+    this.#agents.clear();
+  }
+
   send(request: HttpRequest): Promise<HttpAnswer> {
-    const secureContext = this.#secureContext;
     return new Promise((resolve, reject) => {
       let current: ClientRequest | undefined;
       let settled = false;
@@ -45,10 +73,14 @@ export class NodeRequester implements Requester {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        current?.destroy();
         finish();
       };
-      const fail = (error: unknown) => settle(() => reject(error));
+      // A connection in an unknown state is never handed to the next request.
+      const fail = (error: unknown) =>
+        settle(() => {
+          current?.destroy();
+          reject(error);
+        });
       const timer = setTimeout(
         () => fail(new SearchServiceTimeoutError(new URL(request.url).origin, request.timeoutMs)),
         request.timeoutMs,
@@ -56,15 +88,11 @@ export class NodeRequester implements Requester {
 
       const send = (hop: Hop, redirectsLeft: number) => {
         const open = hop.url.protocol === 'https:' ? httpsRequest : httpRequest;
-        // HTTP/1.1 asks for a persistent connection unless told otherwise, and agent: false
-        // would tell it otherwise; the connection is closed by us all the same.
         const headers = { ...hop.headers, Connection: 'keep-alive' };
-        // Node hands secureContext on to the TLS connection; its request types do not list it.
         const options = {
           method: hop.method,
           headers,
-          agent: false,
-          secureContext,
+          agent: this.#agentFor(hop.url),
           ...(hop.path === undefined ? {} : { path: hop.path }),
         };
         current = open(hop.url, options);

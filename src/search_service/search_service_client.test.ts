@@ -148,14 +148,18 @@ describe('the request on the wire', () => {
     });
   });
 
-  test('every attempt and every fetch has a connection of its own, closed once read', async () => {
+  test('a host that answered keeps its connection for the next fetch; a failed one is not reused', async () => {
     await withHosts([drop, answeredBy(1)], async (client, hosts) => {
       const query = client.forIndex('events');
       await client.search(query);
       await client.search(query);
       expect(hosts.hosts.map((host) => host.requests.map((request) => request.connection))).toEqual(
-        [[1, 2], [1, 2], [], []],
+        [[1, 2], [1, 1], [], []],
       );
+      await expect
+        .poll(() => hosts.hosts.map((host) => host.openConnections))
+        .toEqual([0, 1, 0, 0]);
+      requester.close();
       await expect
         .poll(() => hosts.hosts.map((host) => host.openConnections))
         .toEqual([0, 0, 0, 0]);
