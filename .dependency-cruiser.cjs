@@ -81,6 +81,7 @@ module.exports = {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
     },
-    exclude: { path: '^(node_modules|dist)/' },
+    // The peer screens of the benchmark are a package of their own, installed only when it runs.
+    exclude: { path: '^(node_modules|dist|bench/peers)/' },
   },
 };

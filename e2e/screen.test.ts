@@ -56,7 +56,7 @@ describe('first start', () => {
           link.getAttribute('crossorigin'),
         ]),
       ),
-    ).toEqual([[suite.service.origins[0], 'anonymous']]);
+    ).toEqual([[suite.service.origins[0], '']]);
 
     release();
     await page.waitForFunction(

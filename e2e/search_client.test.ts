@@ -59,7 +59,7 @@ describe('the client in chromium, with the fetch requester', () => {
       method: 'POST',
       path: '/1/indexes/my%20events%2F2024/query?x-algolia-application-id=TESTAPP123&x-algolia-api-key=0123456789abcdef0123456789abcdef',
       body: '{"facetFilters":[],"optionalFilters":[],"numericFilters":[],"tagFilters":[],"query":"spa","page":0,"attributesToRetrieve":["*"]}',
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      headers: { 'content-type': 'text/plain' },
     });
     expect(request?.headers['x-algolia-api-key']).toBeUndefined();
     expect(request?.headers['x-algolia-application-id']).toBeUndefined();

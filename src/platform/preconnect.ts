@@ -3,7 +3,7 @@ export function preconnect(document: Document, origin: string): void {
   const link = document.createElement('link');
   link.rel = 'preconnect';
   link.href = origin;
-  // fetch sends the queries without cookies, over the connections kept for anonymous requests.
-  link.crossOrigin = 'anonymous';
+  // Anonymous, as fetch sends the queries without cookies: they use that pool of connections.
+  link.crossOrigin = '';
   document.head.append(link);
 }

@@ -1,21 +1,26 @@
 import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
-import type { HttpAnswer, HttpRequest, Requester } from './requester';
+import type { CredentialForm, HttpAnswer, HttpRequest, Requester } from './requester';
 
 /**
  * Sends each attempt with the browser's `fetch`. The browser keeps for itself the User-Agent
  * header and whether a connection is reused; redirects are refused.
  */
 export class FetchRequester implements Requester {
-  // The User-Agent built from it never leaves the page (see `send`), so nothing is worked out.
-  readonly platformAgent = 'unknown unknown;unknown unknown';
-  // Custom headers or a JSON content type would cost a preflight round trip before every host's
-  // first query.
-  readonly credentialsIn = 'url';
+  // As URL parameters with a plain-text body: custom headers or a JSON content type would cost a
+  // preflight round trip before every host's first query.
+  credentialForm(credentials: Readonly<Record<string, string>>): CredentialForm {
+    return {
+      search: `?${new URLSearchParams(credentials)}`,
+      headers: { 'content-type': 'text/plain' },
+    };
+  }
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     // fetch resolves "." and ".." segments, "%2E" spellings too, and would post elsewhere.
-    if (!request.url.endsWith(new URL(request.url).pathname)) {
-      throw new SearchServiceTransportError(`cannot send ${request.url}`);
+    const { pathname, search } = new URL(request.url);
+    if (!request.url.endsWith(pathname + search)) {
+      // Named without its URL parameters, which hold the key.
+      throw new SearchServiceTransportError(`cannot send ${request.url.split('?')[0]}`);
     }
     const abort = new AbortController();
     let timedOut = false;
@@ -23,12 +28,10 @@ export class FetchRequester implements Requester {
       timedOut = true;
       abort.abort();
     }, request.timeoutMs);
-    // Chromium drops it; Firefox would send it and ask the preflight to allow it.
-    const { 'User-Agent': _browsersOwn, ...headers } = request.headers;
     try {
       const response = await fetch(request.url, {
         method: request.method,
-        headers,
+        headers: request.headers,
         body: request.body,
         // The service never redirects; following one would carry the key to wherever it points.
         redirect: 'error',

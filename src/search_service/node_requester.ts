@@ -8,8 +8,8 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { release, type } from 'node:os';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { SearchServiceTimeoutError, SearchServiceTransportError } from './errors';
-import { pathAsWritten } from './query_request';
-import type { HttpAnswer, HttpRequest, Requester } from './requester';
+import { headerCredentials, pathAsWritten } from './query_request';
+import type { CredentialForm, HttpAnswer, HttpRequest, Requester } from './requester';
 import { isSecureOrLoopback } from './search_hosts';
 
 export interface NodeRequesterOptions {
@@ -57,6 +57,10 @@ export class NodeRequester implements Requester {
       this.#agents.set(url.origin, agent);
     }
     return agent;
+  }
+
+  credentialForm(credentials: Readonly<Record<string, string>>): CredentialForm {
+    return headerCredentials(credentials, this.platformAgent);
   }
 
   /** Closes every kept connection; later requests open new ones. */

@@ -1,7 +1,26 @@
+import type { CredentialForm } from './requester';
 import type { SearchParameter } from './search_service_query';
 
 /** The last part of the User-Agent; keep the version in step with package.json. */
 export const clientAgent = 'varnowa-search 0.1.0';
+
+/**
+ * The service's header form: the credentials, a JSON content type and a User-Agent of three parts,
+ * the first two ("<os> <version>;<runtime> <version>") given.
+ */
+export function headerCredentials(
+  credentials: Readonly<Record<string, string>>,
+  platformAgent: string,
+): CredentialForm {
+  return {
+    search: '',
+    headers: {
+      ...credentials,
+      'content-type': 'application/json; charset=utf-8',
+      'user-agent': `${platformAgent};${clientAgent}`,
+    },
+  };
+}
 
 /**
  * The index name is one path segment: a "/", "?" or "#" in it is data, not structure, and the

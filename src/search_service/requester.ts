@@ -16,14 +16,20 @@ export interface HttpAnswer {
   readonly body: Uint8Array;
 }
 
+/** How the credentials travel on every request of a client. */
+export interface CredentialForm {
+  /** Appended to each URL: empty, or "?" and URL parameters. */
+  readonly search: string;
+  /** Each header once, the content type among them. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 export interface Requester {
-  /** The first two ";"-separated parts of the User-Agent: "<os> <version>;<runtime> <version>". */
-  readonly platformAgent: string;
   /**
-   * Where the credentials travel: in the service's headers (the default), or as URL parameters
-   * with a plain-text body, which a browser sends cross-origin without a preflight.
+   * Places the credentials (the service's names, in lower case, with their values) in headers or
+   * URL parameters, with the content type that goes with that form.
    */
-  readonly credentialsIn?: 'headers' | 'url';
+  credentialForm(credentials: Readonly<Record<string, string>>): CredentialForm;
   /** Resolves with any answer, whatever its status; rejects only when no answer was had. */
   send(request: HttpRequest): Promise<HttpAnswer>;
 }

@@ -11,6 +11,7 @@ import {
   SearchServiceUnreachableError,
 } from './errors';
 import { NodeRequester } from './node_requester';
+import { headerCredentials } from './query_request';
 import type { HttpRequest, Requester } from './requester';
 import { SearchServiceClient, type SearchServiceClientOptions } from './search_service_client';
 import type { SearchServiceQuery } from './search_service_query';
@@ -550,7 +551,7 @@ describe('settings', () => {
   function recordingRequester(): Requester & { readonly sent: HttpRequest[] } {
     const sent: HttpRequest[] = [];
     return {
-      platformAgent: 'Test 1;Test 1',
+      credentialForm: (credentials) => headerCredentials(credentials, 'Test 1;Test 1'),
       sent,
       send: async (request) => {
         sent.push(request);
@@ -717,7 +718,7 @@ describe('the API key in errors', () => {
 
   test('a requester whose failure carries the request keeps it to itself', async () => {
     const leaky: Requester = {
-      platformAgent: 'Test 1;Test 1',
+      credentialForm: (credentials) => headerCredentials(credentials, 'Test 1;Test 1'),
       send: async (request) => {
         const headers = new Map(Object.entries(request.headers));
         throw Object.assign(new Error(`refused ${JSON.stringify(request.headers)}`), {
@@ -735,7 +736,7 @@ describe('the API key in errors', () => {
     const last = (error as SearchServiceUnreachableError).error;
     expect(last).toBeInstanceOf(SearchServiceTransportError);
     expect(String(last)).toContain(
-      'refused {"X-Algolia-Application-Id":"TESTAPP123","X-Algolia-API-Key":"[API key]"',
+      'refused {"x-algolia-application-id":"TESTAPP123","x-algolia-api-key":"[API key]"',
     );
     keyless(error);
   });

@@ -4,7 +4,7 @@ import {
   SearchServiceUnreachableError,
 } from './errors';
 import { FetchRequester } from './fetch_requester';
-import { clientAgent, queryBody, queryPath } from './query_request';
+import { queryBody, queryPath } from './query_request';
 import { readAnswer } from './read_answer';
 import type { HttpAnswer, Requester } from './requester';
 import { checkedSearchHosts, defaultSearchHosts } from './search_hosts';
@@ -55,21 +55,12 @@ export class SearchServiceClient {
     this.#attemptTimeoutsMs = [...attemptTimeoutsMs];
     this.#requester = requester;
     this.#secrets = secretsOf(searchApiKey);
-    if (requester.credentialsIn === 'url') {
-      this.#search = `?${new URLSearchParams({
-        'x-algolia-application-id': searchApplicationId,
-        'x-algolia-api-key': searchApiKey,
-      })}`;
-      this.#headers = { 'Content-Type': 'text/plain; charset=utf-8' };
-    } else {
-      this.#search = '';
-      this.#headers = {
-        'X-Algolia-Application-Id': searchApplicationId,
-        'X-Algolia-API-Key': searchApiKey,
-        'Content-Type': 'application/json; charset=utf-8',
-        'User-Agent': `${requester.platformAgent};${clientAgent}`,
-      };
-    }
+    const form = requester.credentialForm({
+      'x-algolia-application-id': searchApplicationId,
+      'x-algolia-api-key': searchApiKey,
+    });
+    this.#search = form.search;
+    this.#headers = form.headers;
   }
 
   /** A fresh query for the index `name`, to derive from and hand to `search`. */

@@ -1,4 +1,5 @@
 import { SearchServiceTimeoutError, SearchServiceTransportError } from '../errors';
+import { headerCredentials } from '../query_request';
 import type { HttpAnswer, HttpRequest, Requester } from '../requester';
 
 /** What an in-memory host does with a request. */
@@ -23,7 +24,7 @@ export interface MemoryRequester extends Requester {
 export function memoryRequester(hosts: Readonly<Record<string, MemoryBehaviour>>): MemoryRequester {
   const sent: (HttpRequest & { readonly at: number })[] = [];
   return {
-    platformAgent: 'Test 1;Test 1',
+    credentialForm: (credentials) => headerCredentials(credentials, 'Test 1;Test 1'),
     sent,
     send(request) {
       sent.push({ ...request, at: Date.now() });
