@@ -40,7 +40,7 @@ async function search(word: string): Promise<void> {
 function queries(): Readonly<Record<string, unknown>>[] {
   return playground.service.requests.flatMap((request) =>
     request.method === 'POST' &&
-    request.path === `/1/indexes/${PROJECT_ID}/query` &&
+    request.path.split('?')[0] === `/1/indexes/${PROJECT_ID}/query` &&
     typeof request.body === 'object' &&
     request.body !== null
       ? [request.body as Record<string, unknown>]

@@ -325,21 +325,24 @@ describe('query', () => {
       release = resolve;
     });
     const later = (value: string) => held.then(() => value);
-    const run = await runQuery(
-      {
-        ...scoped,
-        getCommunityKey: later(scoped.getCommunityKey),
-        getParents: later(scoped.getParents),
-        getSearchScreenTitle: later(scoped.getSearchScreenTitle),
-      },
-      'spa',
-    );
-    expect(run.host.methods().slice(-3)).toEqual([
+    const host = new FakeHost({
+      ...scoped,
+      getCommunityKey: later(scoped.getCommunityKey),
+      getParents: later(scoped.getParents),
+      getSearchScreenTitle: later(scoped.getSearchScreenTitle),
+    });
+    const run = start(host);
+    run.bloc.getProjectId();
+    await run.settled();
+    const before = service.requests().length;
+    run.bloc.query('spa', { page: 0 });
+    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'));
+    expect(host.methods().slice(-3)).toEqual([
       'getCommunityKey',
       'getParents',
       'getSearchScreenTitle',
     ]);
-    expect(run.requests).toHaveLength(0);
+    expect(service.requests()).toHaveLength(before);
     release();
     await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState));
     expect(service.bodies().at(-1)).toMatchObject({
