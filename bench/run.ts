@@ -1,14 +1,16 @@
-// Runs every benchmark in turn, each in a process of its own; all but the client's need
-// `npm run build` first.
+// Runs every benchmark in turn, each in a process of its own, on the build `npm run bench` makes
+// first; the peer one installs and builds its own package, bench/peers.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-for (const bench of [
+const benches = [
   'search_client.bench.ts',
   'screen.bench.ts',
   'search_service.bench.ts',
   'library_size.bench.ts',
-]) {
+  'peers.bench.ts',
+];
+for (const bench of benches) {
   console.log(`\n== ${bench}`);
   const path = fileURLToPath(new URL(bench, import.meta.url));
   const { status } = spawnSync(process.execPath, ['--import', 'tsx', path], { stdio: 'inherit' });

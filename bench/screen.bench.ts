@@ -3,44 +3,15 @@
 // 1,000 results, and how many frames pass from a search answer's arrival to its rows on screen.
 //
 //   npm run build && npx tsx bench/screen.bench.ts [pages, default 500]
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/chromium';
 import { ScreenSession } from '../e2e/support/screen_session';
+import { listen, staticServer } from './support/static_server';
 
 const pages = Number(process.argv[2] ?? 500);
 const hitsPerPage = 20;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
-
-/** The built module page, as a host app would load it. */
-function staticServer(): Server {
-  return createServer(async (request, response) => {
-    const path = normalize(join(dist, new URL(request.url ?? '/', 'http://x').pathname));
-    if (!path.startsWith(dist) || !(await stat(path).catch(() => undefined))?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(response);
-  });
-}
 
 /** A search service that has `pages` full pages for any query. */
 function searchServer(): Server {
@@ -111,7 +82,7 @@ function instrumentFrames(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const moduleServer = staticServer();
+const moduleServer = staticServer(dist);
 const service = searchServer();
 const [moduleOrigin, searchOrigin] = await Promise.all([listen(moduleServer), listen(service)]);
 const browser = await launchChromium();
