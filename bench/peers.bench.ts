@@ -4,7 +4,7 @@
 // their ranges and the module's ratio to the best peer.
 //
 //   npm run build && npx tsx bench/peers.bench.ts [--rounds 9] [--scroll-rounds 3]
-//     [--results 10000] [--fast-pages 60] [--only first,latency,fast,flick]
+//     [--results 10000] [--fast-pages 60] [--only first,latency,fast,flick] [--apps module,lite]
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -25,6 +25,8 @@ const { values: args } = parseArgs({
     results: { type: 'string', default: '10000' },
     'fast-pages': { type: 'string', default: '60' },
     only: { type: 'string', default: 'first,latency,fast,flick' },
+    /** Names of the apps to run, lower case, comma-separated; all by default. */
+    apps: { type: 'string', default: '' },
   },
 });
 const rounds = Number(args.rounds);
@@ -151,13 +153,17 @@ function peer(
 }
 
 const hitRows: ProbeOptions = { row: '.hit', edge: '.sentinel', held: 'count' };
-const apps: App[] = [
+const allApps: App[] = [
   moduleApp,
   peer('React InstantSearch', 'react_instantsearch', hitRows, true, 'input[type="search"]', true),
   peer('instantsearch.js', 'instantsearch_js', hitRows, true, 'input[type="search"]', true),
   peer('autocomplete', 'autocomplete', { ...hitRows, row: '.aa-Item' }, false, '.aa-Input', false),
   peer('lite client', 'lite_client', hitRows, true, 'input[type="search"]', true),
 ];
+const chosen = args.apps.split(',').filter((name) => name !== '');
+const apps = allApps.filter(
+  (app) => chosen.length === 0 || chosen.some((name) => app.name.toLowerCase().includes(name)),
+);
 
 const service = await startSearchService({
   applicationId: SEARCH_SETTINGS.searchApplicationId,

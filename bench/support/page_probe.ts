@@ -113,7 +113,7 @@ export function installProbe(options: ProbeOptions): void {
     for (const entry of list.getEntries()) if (probe.scrolling) probe.loafs.push(entry.duration);
   }).observe({ type: 'long-animation-frame', buffered: true });
 
-  /** Scrolls the list at `speed` px/s until it holds `target` rows and shows its end. */
+  /** Scrolls the list at `speed` px/s until it holds `target` rows (and shows its end, if all). */
   const scroll = (scroller: string, speed: number, target: number, total: number) => {
     const element = find(scroller);
     if (element === null) throw new Error(`no ${scroller}`);
@@ -137,7 +137,7 @@ export function installProbe(options: ProbeOptions): void {
         }
       }
       const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-      if (probe.held >= target && atEnd) {
+      if (probe.held >= target && (atEnd || target < total)) {
         probe.scrolling = false;
         probe.done = true;
         return;

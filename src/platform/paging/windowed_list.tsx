@@ -18,7 +18,7 @@ export interface WindowedListProps {
   readonly scrollKey?: unknown;
 }
 
-/** How far beyond the view rows are built, in pixels. */
+/** The least distance beyond the view within which rows are built, in pixels. */
 const MARGIN = 240;
 
 /** Offsets of each row's top, with the total height last. */
@@ -50,13 +50,22 @@ interface Range {
   readonly last: number;
 }
 
-/** The rows in view and within the margin around it; `last` is below `first` when none are. */
-function builtRange(offsets: Float64Array, { top, height }: Metrics): Range {
+/**
+ * The rows to build: those in view and a screen beyond it on either side, so a fast flick meets
+ * rows already built. The range is kept while the view stays half a screen inside it: scrolling
+ * redraws once every half screen rather than at every row. `last` is below `first` when no row is
+ * built.
+ */
+function builtRange(offsets: Float64Array, { top, height }: Metrics, previous: Range): Range {
   const count = offsets.length - 1;
-  return {
-    first: Math.min(rowAt(offsets, top - MARGIN), count),
-    last: Math.min(rowAt(offsets, top + height + MARGIN), count - 1),
-  };
+  const within = (margin: number): Range => ({
+    first: Math.min(rowAt(offsets, top - margin), count),
+    last: Math.min(rowAt(offsets, top + height + margin), count - 1),
+  });
+  const needed = within(Math.max(height / 2, MARGIN));
+  return previous.first <= needed.first && previous.last >= needed.last && previous.last < count
+    ? previous
+    : within(Math.max(height, MARGIN));
 }
 
 /** A vertical list that builds only the rows in view, so its size on the page stays small. */
@@ -78,17 +87,17 @@ export function WindowedList({
   const offsets = useMemo(() => rowOffsets(count, rowHeight), [count, rowHeight]);
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
-  const [, setRange] = useState<Range>({ first: 0, last: -1 });
+  const built = useRef<Range>({ first: 0, last: -1 });
+  const [, redraw] = useState(0);
   const rowsHeight = offsets[count] ?? 0;
   // Reads only refs, so the first one made serves every draw.
   const [measure] = useState(() => () => {
     const element = scroller.current;
     if (element === null) return;
     metrics.current = { top: element.scrollTop, height: element.clientHeight };
-    const next = builtRange(latestOffsets.current, metrics.current);
-    setRange((previous) =>
-      previous.first === next.first && previous.last === next.last ? previous : next,
-    );
+    if (builtRange(latestOffsets.current, metrics.current, built.current) !== built.current) {
+      redraw((drawn) => drawn + 1);
+    }
   });
 
   useLayoutEffect(() => {
@@ -111,7 +120,8 @@ export function WindowedList({
     measure();
   }, [scrollKey, measure]);
 
-  const { first, last } = builtRange(offsets, metrics.current);
+  built.current = builtRange(offsets, metrics.current, built.current);
+  const { first, last } = built.current;
   useEffect(() => {
     if (last >= first) onRowsBuilt?.(first, last);
   }, [first, last, onRowsBuilt]);
@@ -137,7 +147,9 @@ export function WindowedList({
         {rows}
       </ul>
       {footer !== undefined && (
-        <div class="vs-footer" style={`top:${rowsHeight}px;height:${footerHeight}px`}>
+        // A new element for every length: one that moved down with each page would count as a
+        // layout shift, where the rows that take its place and the new one below them do not.
+        <div key={count} class="vs-footer" style={`top:${rowsHeight}px;height:${footerHeight}px`}>
           {footer}
         </div>
       )}
