@@ -118,6 +118,8 @@ export function installProbe(options: ProbeOptions): void {
     const element = find(scroller);
     if (element === null) throw new Error(`no ${scroller}`);
     probe.scrolling = true;
+    // Shifts while paging only: the first page's arrival has moved the screen already.
+    probe.shifts = 0;
     let last: number | undefined;
     const tick = (now: number) => {
       if (last !== undefined) {

@@ -18,9 +18,6 @@ export interface WindowedListProps {
   readonly scrollKey?: unknown;
 }
 
-/** The least distance beyond the view within which rows are built, in pixels. */
-const MARGIN = 240;
-
 /** Offsets of each row's top, with the total height last. */
 function rowOffsets(count: number, rowHeight: (index: number) => number): Float64Array {
   const offsets = new Float64Array(count + 1);
@@ -62,10 +59,10 @@ function builtRange(offsets: Float64Array, { top, height }: Metrics, previous: R
     first: Math.min(rowAt(offsets, top - margin), count),
     last: Math.min(rowAt(offsets, top + height + margin), count - 1),
   });
-  const needed = within(Math.max(height / 2, MARGIN));
+  const needed = within(height / 2);
   return previous.first <= needed.first && previous.last >= needed.last && previous.last < count
     ? previous
-    : within(Math.max(height, MARGIN));
+    : within(height);
 }
 
 /** A vertical list that builds only the rows in view, so its size on the page stays small. */
