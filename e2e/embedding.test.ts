@@ -47,6 +47,9 @@ afterAll(async () => {
   await rm(outDir, { recursive: true, force: true });
 });
 
+// Conditions, not deadlines: a loaded machine may take seconds to get there.
+const waitLong = { timeout: 30_000 };
+
 const settings = () => ({ ...SEARCH_SETTINGS, hosts: suite.service.origins });
 
 async function open(css?: string): Promise<Page> {
@@ -152,10 +155,12 @@ describe('a web host page', () => {
 
     await page.locator('#second .vs-row').first().click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          window.embedding.calls.filter((call) => call.method === 'onSearchItemPressed'),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            window.embedding.calls.filter((call) => call.method === 'onSearchItemPressed'),
+          ),
+        waitLong,
       )
       .toEqual([
         {
@@ -180,7 +185,9 @@ describe('a web host page', () => {
     await page.close();
   });
 
-  test('mounting and unmounting 100 times leaves no listener, timer or observer, and the heap flat', async () => {
+  test('mounting and unmounting 100 times leaves no listener, timer or observer, and the heap flat', {
+    timeout: 300_000,
+  }, async () => {
     const page = await open();
     const cdp = await page.context().newCDPSession(page);
     const heap = async (): Promise<number> => {
@@ -218,7 +225,7 @@ describe('a web host page', () => {
     const heapBefore = await heap();
     await searched(5);
     await cycle(100);
-    await expect.poll(() => page.evaluate(() => window.embedding.live())).toEqual(before);
+    await expect.poll(() => page.evaluate(() => window.embedding.live()), waitLong).toEqual(before);
     const grown = (await heap()) - heapBefore;
     // A screen left behind each time would add its DOM, controller and closures: megabytes.
     expect(grown).toBeLessThan(1_000_000);
@@ -250,7 +257,7 @@ describe('a web host page', () => {
       const bar = page.locator('#first .vs-page');
       // The host's colours arrived: the screen is settled.
       await expect
-        .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor))
+        .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor), waitLong)
         .toBe('rgb(0, 105, 92)');
       await page
         .locator('#first')

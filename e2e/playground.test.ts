@@ -156,6 +156,8 @@ describe('the host simulator', () => {
       ]),
     ).toEqual([800, 1280]);
     // The module inside still draws its whole screen.
-    await expect.poll(() => moduleFrame().locator('.vs-app').isVisible()).toBe(true);
+    await expect
+      .poll(() => moduleFrame().locator('.vs-app').isVisible(), { timeout: 30_000 })
+      .toBe(true);
   });
 });
