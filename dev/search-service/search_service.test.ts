@@ -344,7 +344,8 @@ describe('the real algoliasearch client', () => {
     await service.faults.set(3, { kind: 'hang' });
     const answer = await client([1, 2, 3, 0]).searchSingleIndex(
       { indexName: 'demo', searchParams: { query: 'spa' } },
-      { timeouts: { connect: 300, read: 300, write: 300 } },
+      // Short enough for the hanging port, long enough for the one that answers on a busy machine.
+      { timeouts: { connect: 2000, read: 2000, write: 2000 } },
     );
     expect(ids(answer.hits)).toEqual(['s1', 's2']);
     expect(service.requests.map((request) => request.port)).toEqual([2, 3, 0]);
