@@ -173,12 +173,27 @@ describe('searching', () => {
     expect(devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
   });
 
-  test('a missing project id stays silent', async () => {
-    const { page, devLog } = await open({ answers: { ...hostAnswers, getProjectId: null } });
+  test('a missing project id is said, without Try again, until the host gives one', async () => {
+    const { page, answers } = await open({ answers: { ...hostAnswers, getProjectId: null } });
     await submit(page, 'pizza');
-    await expect.poll(() => devLog.some((line) => line.includes('SearchErrorState'))).toBe(true);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toBe('Project ID not found.');
+    expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
     expect(await heading(page).textContent()).toBe('Recent searches');
+    // Back on screen, the id is asked for again; once there, the notice goes.
+    answers.set('getProjectId', { value: hostAnswers.getProjectId });
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
   });
 });
 
@@ -224,8 +239,9 @@ describe('recent searches', () => {
     answers.set('getParents', { value: 'main-menu' });
     await page.reload();
     await recentRows(page).nth(1).waitFor();
-    expect(await recentRows(page).allTextContents()).toEqual(['calzone', 'pizza']);
-    await recentRows(page).nth(1).getByRole('button').click();
+    // Newest first.
+    expect(await recentRows(page).allTextContents()).toEqual(['pizza', 'calzone']);
+    await recentRows(page).getByRole('button', { name: 'pizza', exact: true }).click();
     expect(await field(page).inputValue()).toBe('pizza');
     await resultRows(page).first().waitFor();
     expect(queries().at(-1)).toMatchObject({ query: 'pizza', page: 0 });

@@ -49,9 +49,9 @@ test('result rows are buttons reachable from the keyboard', async () => {
   await page.getByRole('searchbox').fill('pizza');
   await page.getByRole('searchbox').press('Enter');
   await page.getByRole('list', { name: 'Search results' }).waitFor();
-  // From the field: the search button, the switch, then the first row.
+  // From the field: its clear button, the search button, the switch, then the first row.
   await page.getByRole('searchbox').focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   const focused = await page.evaluate(() =>
     document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
   );

@@ -32,6 +32,8 @@ export interface MountOptions {
   readonly host?: SearchHost;
   /** The user asked to close the screen; without it the page goes back in its history. */
   readonly onPop?: () => void;
+  /** Whether the search field takes the focus when the screen opens; true unless set. */
+  readonly autofocus?: boolean;
 }
 
 const noHost: SearchHost = () => notImplemented;
@@ -47,14 +49,17 @@ const unmounts = new WeakMap<Element, () => void>();
  */
 export function mountSearch(
   element: Element,
-  { config, host = noHost, onPop = () => history.back() }: MountOptions,
+  { config, host = noHost, onPop = () => history.back(), autofocus }: MountOptions,
 ): () => void {
   unmounts.get(element)?.();
   const container = shadowContainer(element);
   const transport = createDirectTransport(host, (message) => {
     if (message.method === 'pop') onPop();
   });
-  const stop = startSearch(container, { config, transport });
+  const stop = startSearch(container, {
+    config: autofocus === undefined ? config : { ...config, autofocus },
+    transport,
+  });
   let mounted = true;
   const unmount = (): void => {
     if (!mounted) return;

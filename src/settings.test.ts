@@ -59,6 +59,18 @@ describe('readSettings', () => {
     });
   });
 
+  test.each([
+    [false, { autofocus: false }],
+    [true, { autofocus: true }],
+    [undefined, {}],
+  ])('autofocus %j', (autofocus, read) => {
+    expect(readSettings({ searchApplicationId: id, searchApiKey: key, autofocus }, {})).toEqual({
+      searchApplicationId: id,
+      searchApiKey: key,
+      ...read,
+    });
+  });
+
   test('trims whitespace around pasted values', () => {
     expect(
       readSettings({ searchApplicationId: ` ${id}\n`, searchApiKey: `\t${secured}\r\n ` }, {}),
@@ -92,6 +104,12 @@ describe('readSettings', () => {
       { searchApplicationId: id, searchApiKey: `${key} ${key}` },
       'searchApiKey',
       'without spaces',
+    ],
+    [
+      'an autofocus that is not a boolean',
+      { searchApplicationId: id, searchApiKey: key, autofocus: 'no' },
+      'autofocus',
+      'true or false',
     ],
     [
       'a key with a letter outside ASCII',

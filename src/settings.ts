@@ -12,6 +12,8 @@ export interface Settings {
   readonly hostOrigin?: string;
   /** How long a query waits for each host answer it needs, in milliseconds (10 s unless set). */
   readonly hostTimeoutMs?: number;
+  /** Whether the search field takes the focus (and a phone its keyboard) when the screen opens; true unless set. */
+  readonly autofocus?: boolean;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -66,7 +68,10 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       '1 to 4096 visible ASCII characters without spaces',
     ),
   };
-  const { hosts = null, hostOrigin = null, hostTimeoutMs = null } = source;
+  const { hosts = null, hostOrigin = null, hostTimeoutMs = null, autofocus = null } = source;
+  if (autofocus !== null && typeof autofocus !== 'boolean') {
+    throw new SettingsError('autofocus', 'must be true or false');
+  }
   if (hosts !== null && !areSearchHosts(hosts)) {
     throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
   }
@@ -98,6 +103,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   }
   return {
     ...settings,
+    ...(autofocus !== null && { autofocus }),
     ...(hosts !== null && { hosts }),
     ...(hostOrigin !== null && { hostOrigin }),
     ...(hostTimeoutMs !== null && { hostTimeoutMs }),

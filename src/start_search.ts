@@ -9,7 +9,7 @@ import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
 export interface StartOptions {
   /** The embedder's settings; each value set wins over the one built in. */
@@ -25,10 +25,13 @@ export interface StartOptions {
  * Builds the root under a new observer; the provider creates the controller, with what it
  * works with, on its first draw.
  */
-export function main(root: Element, collaborators: SearchBlocOptions): void {
+export function main(root: Element, collaborators: SearchBlocOptions, autofocus = true): void {
   const observer = new AppBlocObserver();
   runInObserverScope(observer, () => {
-    render(h(BlocProvider, { create: () => new SearchBloc(collaborators) }, h(MyApp, null)), root);
+    render(
+      h(BlocProvider, { create: () => new SearchBloc(collaborators) }, h(MyApp, { autofocus })),
+      root,
+    );
   });
 }
 
@@ -43,8 +46,9 @@ export function startSearch(
 ): () => void {
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
+  let settings: Settings;
   try {
-    const settings = readSettings(config, builtIn);
+    settings = readSettings(config, builtIn);
     const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
     collaborators = searchCollaborators(settings, way);
   } catch (error) {
@@ -54,6 +58,6 @@ export function startSearch(
   }
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
-  main(root, collaborators);
+  main(root, collaborators, settings.autofocus);
   return () => render(null, root);
 }

@@ -1,6 +1,8 @@
-import { WindowedList } from '../../platform/paging/windowed_list';
+import { useState } from 'preact/hooks';
 import { searchIcon } from './icons';
-import { ONE_LINE_ROW } from './result_list';
+
+/** The screen shows this many recent searches, the newest first. */
+const SHOWN = 10;
 
 export function _recentSearchItem(text: string, onTap: (text: string) => void) {
   return (
@@ -13,26 +15,53 @@ export function _recentSearchItem(text: string, onTap: (text: string) => void) {
   );
 }
 
-const rowHeight = () => ONE_LINE_ROW;
-
-/** The recent query texts as they stand when the list draws. */
+/** The recent query texts as they stand when the list draws; stored oldest first. */
 export function RecentSearchList({
   texts,
   onTap,
+  onRemove,
 }: {
   texts: readonly string[];
   onTap: (text: string) => void;
+  onRemove: (text: string) => void;
 }) {
+  if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
   return (
-    <WindowedList
-      count={texts.length}
-      rowHeight={rowHeight}
-      rowKey={(index) => texts[index] ?? index}
-      row={(index) => {
-        const text = texts[index];
-        return text !== undefined && _recentSearchItem(text, onTap);
-      }}
-      label="Recent searches"
-    />
+    <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">
+      {texts
+        .slice(-SHOWN)
+        .reverse()
+        .map((text) => (
+          <li key={text}>
+            {_recentSearchItem(text, onTap)}
+            <button
+              type="button"
+              class="vs-icon vs-x"
+              aria-label={`Remove ${text}`}
+              onClick={() => onRemove(text)}
+            ></button>
+          </li>
+        ))}
+    </ul>
+  );
+}
+
+/** Empties the recent searches shown; when they are every scope's, only on a second tap. */
+export function ClearRecentSearches({
+  allScopes,
+  onClear,
+}: {
+  allScopes: boolean;
+  onClear: () => void;
+}) {
+  const [asking, setAsking] = useState(false);
+  return (
+    <button
+      type="button"
+      class="vs-button"
+      onClick={() => (allScopes && !asking ? setAsking(true) : onClear())}
+    >
+      {asking ? 'Clear all scopes?' : 'Clear'}
+    </button>
   );
 }

@@ -37,11 +37,16 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
   );
 }
 
-function EmptyNotice() {
+function EmptyNotice({ onSearchAll }: { onSearchAll: (() => void) | undefined }) {
   return (
     <div class="vs-empty">
       <h2>No items found</h2>
       <p>The list is currently empty.</p>
+      {onSearchAll && (
+        <button type="button" class="vs-button" onClick={onSearchAll}>
+          Search all
+        </button>
+      )}
     </div>
   );
 }
@@ -53,9 +58,12 @@ function EmptyNotice() {
 export function ResultList({
   pager,
   onTap,
+  onSearchAll,
 }: {
   pager: PagingController<number, SearchResult>;
   onTap: (result: SearchResult) => void;
+  /** Offered on the empty notice: the same query over every place. */
+  onSearchAll: (() => void) | undefined;
 }) {
   const [view, setView] = useState({ state: pager.state, generation: 0 });
   const requested = useRef(false);
@@ -100,7 +108,7 @@ export function ResultList({
     [items, state, pager],
   );
   const condition = pagingCondition(state);
-  if (condition === 'empty') return <EmptyNotice />;
+  if (condition === 'empty') return <EmptyNotice onSearchAll={onSearchAll} />;
 
   const row = (index: number) => {
     const result = items[index];

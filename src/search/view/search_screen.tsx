@@ -16,7 +16,7 @@ import {
 } from '../search_state';
 import { backIcon, iosBackIcon, searchIcon } from './icons';
 import { ProgressIndicator } from './progress_indicator';
-import { RecentSearchList } from './recent_search_list';
+import { ClearRecentSearches, RecentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
@@ -28,12 +28,15 @@ const isBodyState = (state: SearchState) =>
   state instanceof SearchSuccessState;
 const isTitleState = (state: SearchState) =>
   state instanceof SearchSuccessState || state instanceof RecentSearchesState;
+const isHeadingState = (state: SearchState) =>
+  state instanceof SearchLoadingState || isTitleState(state);
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
+
 const isAnyState = () => true;
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
-export function SearchScreen() {
+export function SearchScreen({ autofocus = true }: { autofocus?: boolean }) {
   const bloc = useBloc(SearchBloc);
   const [screen] = useState(() => new _SearchScreenState(bloc));
   useEffect(() => () => screen.dispose(), [screen]);
@@ -46,6 +49,10 @@ export function SearchScreen() {
     void bloc.getColors();
     bloc.getRecentSearches();
   });
+  // The keyboard comes up with the screen, unless the host would rather it did not.
+  useLayoutEffect(() => {
+    if (autofocus) field.current?.focus();
+  }, []);
 
   const bindField = (element: HTMLInputElement | null) => {
     field.current = element;
@@ -54,6 +61,10 @@ export function SearchScreen() {
   const submit = () => {
     field.current?.blur();
     bloc.query(screen._queryText.text);
+  };
+  const clear = () => {
+    screen.clearQuery();
+    field.current?.focus();
   };
 
   return (
@@ -76,6 +87,10 @@ export function SearchScreen() {
                 placeholder="Search here"
                 aria-label="Search here"
                 onKeyDown={(event) => {
+                  if (event.key === 'Escape') {
+                    event.preventDefault();
+                    clear();
+                  }
                   // From the key, not a form: frames sandboxed without allow-forms block submission.
                   // An Enter that ends a composition (IME) only confirms the composed text.
                   if (event.key !== 'Enter' || event.isComposing) return;
@@ -83,6 +98,13 @@ export function SearchScreen() {
                   submit();
                 }}
               />
+              {/* The style sheet shows it only while the field holds text. */}
+              <button
+                type="button"
+                class="vs-icon vs-x vs-clear"
+                aria-label="Clear search"
+                onClick={clear}
+              ></button>
             </div>
             <button type="button" class="vs-icon" aria-label="Search" onClick={submit}>
               {searchIcon()}
@@ -105,18 +127,8 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
       <div class="vs-head">
         <Region
           bloc={bloc}
-          redrawOn={isTitleState}
-          draw={(state) =>
-            state instanceof SearchSuccessState ? (
-              <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
-                Searching from: <b>{state.data.screenTitle}</b>
-              </h1>
-            ) : (
-              <h1 class="vs-title">
-                <b>Recent searches</b>
-              </h1>
-            )
-          }
+          redrawOn={isHeadingState}
+          draw={(state) => <Heading bloc={bloc} state={state} />}
         />
         <Region
           bloc={bloc}
@@ -124,14 +136,18 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
           draw={(state) =>
             !(state instanceof RecentSearchesState) &&
             bloc._enableSearchAll && (
-              <button
-                type="button"
-                class="vs-switch"
-                role="switch"
-                aria-checked={bloc.searchAll}
-                aria-label="Search all"
-                onClick={() => bloc.setSearchAll(!bloc.searchAll)}
-              />
+              // The label widens the tap target beyond the switch itself.
+              <label class="vs-all">
+                Search all
+                <button
+                  type="button"
+                  class="vs-switch"
+                  role="switch"
+                  aria-checked={bloc.searchAll}
+                  aria-label="Search all"
+                  onClick={() => bloc.setSearchAll(!bloc.searchAll)}
+                />
+              </label>
             )
           }
         />
@@ -147,6 +163,46 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
   );
 }
 
+/** The header's text: what the results are, or the recent searches with their Clear button. */
+function Heading({ bloc, state }: { bloc: SearchBloc; state: SearchState }) {
+  // While a first page loads, no heading stands over the indicator.
+  if (state instanceof SearchLoadingState && bloc.isLoading) return null;
+  if (state instanceof SearchSuccessState) {
+    const { screenTitle, nbHits } = state.data;
+    return (
+      <div class="vs-heading">
+        <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
+          Searching from: <b>{screenTitle}</b>
+        </h1>
+        {nbHits !== undefined && <span>{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>}
+      </div>
+    );
+  }
+  return (
+    <div class="vs-heading">
+      <h1 class="vs-title">
+        <b>Recent searches</b>
+      </h1>
+      {bloc.recentSearches.length > 0 && (
+        <ClearRecentSearches
+          allScopes={bloc.recentSearchesOfAllScopes}
+          onClear={() => bloc.clearRecentSearches()}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The indicator; after a while (the style sheet's delay) a word that the search goes on. */
+function Loading() {
+  return (
+    <div class="vs-empty vs-loading">
+      <ProgressIndicator size={24} />
+      <p role="status">Still searching…</p>
+    </div>
+  );
+}
+
 function Content({
   bloc,
   screen,
@@ -156,27 +212,38 @@ function Content({
   screen: _SearchScreenState;
   state: SearchState;
 }) {
-  if (state instanceof SearchLoadingState && bloc.isLoading) {
-    return (
-      <div class="vs-center">
-        <ProgressIndicator size={24} />
-      </div>
-    );
-  }
+  if (state instanceof SearchLoadingState && bloc.isLoading) return <Loading />;
   // A later page that failed leaves the pages that came before it on screen.
   if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
     return (
-      <ResultList pager={screen._resultsPager} onTap={(result) => bloc.onItemPressed(result)} />
+      <ResultList
+        pager={screen._resultsPager}
+        onTap={(result) => bloc.onItemPressed(result)}
+        onSearchAll={
+          bloc._enableSearchAll && !bloc.searchAll ? () => bloc.setSearchAll(true) : undefined
+        }
+      />
     );
   }
+  // A failed search, offline or not, can be tried again; a missing project id cannot.
+  const failed = state instanceof SearchErrorState && state;
   return (
     <>
-      {state instanceof SearchErrorState && state !== SearchErrorState.projectIdNotFound && (
-        <p class="vs-notice" role="alert">
-          {state.message}
+      {failed && (
+        <p class="vs-notice">
+          <span role="alert">{navigator.onLine ? failed.message : 'You are offline.'}</span>
+          {failed !== SearchErrorState.projectIdNotFound && (
+            <button type="button" class="vs-button" onClick={screen.retry}>
+              Try again
+            </button>
+          )}
         </p>
       )}
-      <RecentSearchList texts={bloc.recentSearches} onTap={screen.runRecentSearch} />
+      <RecentSearchList
+        texts={bloc.recentSearches}
+        onTap={screen.runRecentSearch}
+        onRemove={(text) => bloc.removeRecentSearch(text)}
+      />
     </>
   );
 }

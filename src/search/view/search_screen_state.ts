@@ -2,7 +2,12 @@ import { PagingController } from '../../platform/paging/paging_controller';
 import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
-import { SearchPageErrorState, type SearchPayload, SearchSuccessState } from '../search_state';
+import {
+  SearchErrorState,
+  SearchPageErrorState,
+  type SearchPayload,
+  SearchSuccessState,
+} from '../search_state';
 import { TextHolder } from './text_holder';
 
 const BACK_RESET_DELAY_MS = 1500;
@@ -39,6 +44,8 @@ export class _SearchScreenState {
           pager.fail(state);
         }
       }),
+      // A search that failed offline runs again by itself once the browser is back online.
+      this.#onOnline(),
       trackVisibility(() => bloc.getRecentSearches()),
     ];
   }
@@ -63,6 +70,28 @@ export class _SearchScreenState {
       this.#bloc.getRecentSearches();
     }, BACK_RESET_DELAY_MS);
     this.#backTimers.add(timer);
+  };
+
+  #onOnline(): () => void {
+    const listener = () => {
+      const { state } = this.#bloc;
+      if (state instanceof SearchErrorState && state !== SearchErrorState.projectIdNotFound) {
+        this.retry();
+      }
+    };
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+
+  /** Runs the query in the field once more. */
+  readonly retry = (): void => {
+    this.#bloc.query(this._queryText.text);
+  };
+
+  /** Empties the field and shows the recent searches again. */
+  readonly clearQuery = (): void => {
+    this._queryText.text = '';
+    this.#bloc.getRecentSearches();
   };
 
   readonly runRecentSearch = (text: string): void => {
