@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
   // Elements as createElement calls with their children as arguments: shorter than the automatic
   // runtime's `children` properties, and no JSX runtime module ships (about 200 bytes gzip).
   oxc: {
-    jsx: { runtime: 'classic', pragma: '__h', pragmaFrag: '__F' },
+    jsx: { runtime: 'classic', pragma: '__h', pragmaFrag: '__F', development: false },
     jsxInject: `import { h as __h, Fragment as __F } from 'preact'`,
     target: browsers,
   },

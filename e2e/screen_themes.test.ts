@@ -60,7 +60,7 @@ test.each(hostThemes.map((theme) => [theme.name, theme.colors] as const))(
         page.locator('.vs-page').evaluate((page) => getComputedStyle(page).backgroundColor),
       )
       .toBe(`rgb(${bar >>> 16}, ${(bar >>> 8) & 0xff}, ${bar & 0xff})`);
-    await page.getByRole('button', { name: 'pasta' }).waitFor();
+    await page.getByRole('button', { name: 'pasta', exact: true }).waitFor();
     expect(await contrastFailures(page), 'the empty screen').toEqual([]);
 
     await submit(page, 'pizza');
