@@ -173,27 +173,18 @@ describe('searching', () => {
     expect(devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
   });
 
-  test('a missing project id is said, without Try again, until the host gives one', async () => {
+  test('a missing project id is said, without Try again, until a search finds one', async () => {
     const { page, answers } = await open({ answers: { ...hostAnswers, getProjectId: null } });
     await submit(page, 'pizza');
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('alert').textContent()).toBe('Project ID not found.');
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
     expect(await heading(page).textContent()).toBe('Recent searches');
-    // Back on screen, the id is asked for again; once there, the notice goes.
+    // The next search asks the host again; once it has an id, the notice goes.
     answers.set('getProjectId', { value: hostAnswers.getProjectId });
-    for (const state of ['hidden', 'visible']) {
-      await page.evaluate((visibility) => {
-        Object.defineProperty(document, 'visibilityState', {
-          value: visibility,
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
-    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     await submit(page, 'pizza');
     await resultRows(page).first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
 
