@@ -19,7 +19,10 @@ export async function startDevServer(): Promise<DevServer> {
     // The built library imports the production JSX runtime, which no source file does: found
     // only when a page imports the library, it would make Vite re-bundle its dependencies
     // under pages that are loading them.
-    optimizeDeps: { include: ['preact/jsx-runtime'] },
+    // Scanned for dependencies: only the pages served here, not bench/ with its peers' own
+    // packages, whose failed scan would leave every dependency to be found (and a page
+    // reloaded) while tests run.
+    optimizeDeps: { include: ['preact/jsx-runtime'], entries: ['index.html', 'e2e/pages/*.html'] },
   });
   await server.listen();
   const address = server.httpServer?.address();
