@@ -284,6 +284,11 @@ async function scroll(
     console.error(
       `  ${caseName} ${app.name}: ${finished ? 'done' : 'stopped after 240 s'} at ${probe.held} rows`,
     );
+    const work = Object.entries(probe.longFrameWork)
+      .sort(([, a], [, b]) => b - a)
+      .slice(0, 4)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
+    console.error(`    in frames over 50 ms: ${work.join('; ') || 'none'}`);
     record(caseName, app, 'rows held at the end', probe.held);
     record(caseName, app, 'frame gap p95 (ms)', percentile(probe.gaps, 0.95));
     record(

@@ -18,6 +18,8 @@ export interface ProbeReadings {
   /** Summed layout shift when the list first held 1,020 rows. */
   shiftsAt1020: number | undefined;
   loafs: number[];
+  /** In the frames over 50 ms while scrolling: milliseconds per script invoker, and outside scripts. */
+  longFrameWork: Record<string, number>;
   gaps: number[];
   /** Page numbers (rows held / 20) at which the edge of the loaded rows was in view. */
   unloadedPages: number[];
@@ -35,6 +37,7 @@ export function installProbe(options: ProbeOptions): void {
     shifts: 0,
     shiftsAt1020: undefined,
     loafs: [],
+    longFrameWork: {},
     gaps: [],
     unloadedPages: [],
     held: 0,
@@ -110,7 +113,21 @@ export function installProbe(options: ProbeOptions): void {
       probe.shifts += (entry as unknown as { value: number }).value;
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (probe.scrolling) probe.loafs.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      if (!probe.scrolling) continue;
+      probe.loafs.push(entry.duration);
+      if (entry.duration <= 50) continue;
+      const scripts =
+        (entry as unknown as { scripts?: { invoker: string; duration: number }[] }).scripts ?? [];
+      let inScripts = 0;
+      for (const script of scripts) {
+        const name = script.invoker.slice(0, 60);
+        probe.longFrameWork[name] = (probe.longFrameWork[name] ?? 0) + script.duration;
+        inScripts += script.duration;
+      }
+      const rest = '(style, layout, paint, idle)';
+      probe.longFrameWork[rest] = (probe.longFrameWork[rest] ?? 0) + entry.duration - inScripts;
+    }
   }).observe({ type: 'long-animation-frame', buffered: true });
 
   /** Scrolls the list at `speed` px/s until it holds `target` rows (and shows its end, if all). */
