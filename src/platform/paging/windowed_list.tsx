@@ -80,7 +80,9 @@ export function WindowedList({
   const scroller = useRef<HTMLDivElement>(null);
   // The latest scroll position is kept without a redraw; a redraw comes only when the range of
   // built rows changes, so scrolling within a row costs nothing.
-  const metrics = useRef<Metrics>({ top: 0, height: 0 });
+  // Until the list is measured, the window's height stands in for its own: the first draw builds
+  // a full screen of rows, and measuring waits for the browser's layout instead of forcing one.
+  const metrics = useRef<Metrics>({ top: 0, height: innerHeight });
   const offsets = useMemo(() => rowOffsets(count, rowHeight), [count, rowHeight]);
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
@@ -100,7 +102,6 @@ export function WindowedList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    measure();
     element.addEventListener('scroll', measure, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -110,9 +111,12 @@ export function WindowedList({
     };
   }, [measure]);
 
+  // A new list starts at its top; only a change of key while shown scrolls back.
+  const shownKey = useRef(scrollKey);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element === null || element.scrollTop === 0) return;
+    if (element === null || shownKey.current === scrollKey) return;
+    shownKey.current = scrollKey;
     element.scrollTop = 0;
     measure();
   }, [scrollKey, measure]);
