@@ -17,14 +17,18 @@ beforeAll(async () => {
 });
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-async function mount(): Promise<Page> {
+async function mount(options: object = {}): Promise<Page> {
   const page = await suite.browser.newPage();
   await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
   await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
   await page.evaluate(
-    ({ config, answers }) =>
-      window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers),
-    { config: { ...SEARCH_SETTINGS, hosts: suite.service.origins }, answers: hostAnswers },
+    ({ config, answers, options }) =>
+      window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers, options),
+    {
+      config: { ...SEARCH_SETTINGS, hosts: suite.service.origins },
+      answers: hostAnswers,
+      options,
+    },
   );
   await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
   return page;
@@ -49,6 +53,20 @@ test('a web host mounts the library in part of its page and gets the tapped resu
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.webHost.pops)).toBe(1);
+  await page.close();
+});
+
+test.each([
+  ['takes the focus by default', {}, true],
+  ['leaves the focus where it is with autofocus false', { autofocus: false }, false],
+])('the search field %s', async (_name, options, focused) => {
+  const page = await mount(options);
+  const field = page.getByRole('searchbox', { name: 'Search here' });
+  // Inside the shadow root, its root node tells which element has the focus.
+  await page.waitForTimeout(100);
+  expect(
+    await field.evaluate((input) => (input.getRootNode() as ShadowRoot).activeElement === input),
+  ).toBe(focused);
   await page.close();
 });
 

@@ -151,6 +151,22 @@ describe('the field', () => {
   });
 });
 
+test('rows and buttons show a pressed state', async () => {
+  const { page } = await open();
+  await submit(page, 'pizza');
+  for (const target of [resultRows(page).first().getByRole('button'), button(page, 'Search')]) {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('not on screen');
+    const background = () =>
+      target.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const idle = await background();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await background()).not.toBe(idle);
+    await page.mouse.up();
+  }
+});
+
 describe('recent searches', () => {
   const twelve = Array.from({ length: 12 }, (_, i) => `q${i}`);
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import type { SearchRecord } from '../dev/search-service/search_service';
-import { COMMUNITY, hostileRecords, pizzaRecords } from './support/screen_fixtures';
+import { COMMUNITY, hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
 const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
@@ -47,6 +47,17 @@ test('matched words of name and description are marked, in bold while the host g
       .first()
       .evaluate((mark) => getComputedStyle(mark).fontWeight),
   ).toBe('700');
+});
+
+test.each([
+  ['the host colour where it reads on the body', '#FFEB3B', 'rgb(255, 235, 59)'],
+  ['the body text colour where it does not', '#00695C', 'rgb(255, 255, 255)'],
+])('matched words take %s', async (_name, colorHighlightedText, shown) => {
+  const colors = { ...hostAnswers.getAppColors, colorHighlightedText };
+  const { page } = await open({ answers: { ...hostAnswers, getAppColors: colors } });
+  await search(page, 'pizza');
+  const mark = row(page, 0).locator('b').first();
+  await expect.poll(() => mark.evaluate((b) => getComputedStyle(b).color)).toBe(shown);
 });
 
 test('a description reads as text: block tags part the words, references are decoded', async () => {

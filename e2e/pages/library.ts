@@ -7,7 +7,12 @@ interface Library {
 declare global {
   interface Window {
     webHost: {
-      mount(libraryUrl: string, config: object, answers: Record<string, unknown>): Promise<void>;
+      mount(
+        libraryUrl: string,
+        config: object,
+        answers: Record<string, unknown>,
+        options?: object,
+      ): Promise<void>;
       unmount(): void;
       calls: { method: string; args: unknown }[];
       pops: number;
@@ -20,10 +25,11 @@ let unmount = () => {};
 window.webHost = {
   calls: [],
   pops: 0,
-  async mount(libraryUrl, config, answers) {
+  async mount(libraryUrl, config, answers, options = {}) {
     const library = (await import(/* @vite-ignore */ libraryUrl)) as Library;
     const element = document.getElementById('search') as Element;
     unmount = library.mountSearch(element, {
+      ...options,
       config,
       host: (method: string, args: unknown) => {
         window.webHost.calls.push({ method, args });
