@@ -19,6 +19,13 @@ export default defineConfig(({ mode }) => ({
         ? { target: 'node' }
         : {},
   server: { host: '127.0.0.1' },
+  // The dev server pre-bundles what the project's own pages import, before the first page loads:
+  // the benchmark's peer apps (bench/peers, with dependencies of their own) are not scanned, and
+  // no dependency found late reloads a page or loads a second Preact under a built library.
+  optimizeDeps: {
+    entries: ['index.html', 'e2e/pages/*.html', 'dev/**/*.html'],
+    include: ['preact', 'preact/hooks'],
+  },
   preview: { host: '127.0.0.1' },
   // Elements as createElement calls with their children as arguments: shorter than the automatic
   // runtime's `children` properties, and no JSX runtime module ships (about 200 bytes gzip).
