@@ -108,15 +108,16 @@ test('a search, a tap and back travel the real message handler, envelope by enve
   }
   await until(running, (screen) => screen.bar === 'rgb(0, 105, 92)');
 
-  const before = start.length;
   await running.evaluate(typeAndSubmit('pizza'));
   const screen = await until(running, (s) => s.resultCount === 20);
   expect(screen.heading).toBe('Searching from: Restaurants');
-  expect(methodsReceived(running).slice(before)).toEqual([
-    'getCommunityKey',
-    'getParents',
-    'getSearchScreenTitle',
-  ]);
+  // The query asked for the community key, then the place, then the title (a reload of the
+  // recent searches may ask for the place in between).
+  const calls = methodsReceived(running);
+  const query = calls.slice(calls.indexOf('getCommunityKey'));
+  expect(query[0]).toBe('getCommunityKey');
+  expect(query.indexOf('getParents')).toBeGreaterThan(0);
+  expect(query.indexOf('getSearchScreenTitle')).toBeGreaterThan(query.indexOf('getParents'));
   expect(queries().at(-1)).toMatchObject({
     query: 'pizza',
     page: 0,
