@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SearchRecord } from '../dev/search-service/search_service';
-import { COMMUNITY } from './support/screen_fixtures';
+import { deferred } from '../src/platform/testing/deferred';
+import { COMMUNITY, hostAnswers } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
 const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
@@ -25,6 +26,15 @@ const { open } = suite;
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search here' });
 const resultNames = (page: Page) =>
   page.getByRole('list', { name: 'Search results' }).locator('.vs-name').allTextContents();
+
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+/** How many recent-search reloads have reached the screen's controller. */
+const reloads = (devLog: readonly string[]) =>
+  devLog.filter((line) => line.includes('nextState: RecentSearchesState')).length;
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 
 async function submit(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -69,4 +79,47 @@ describe('a host that does not answer', () => {
       expect(suite.queries().length).toBe(before);
     },
   );
+});
+
+describe('reloads of the recent searches', () => {
+  const ovens = ['Oven 1', 'Oven 2', 'Oven 3'];
+
+  test('hidden and visible again leave the results on screen', async () => {
+    const { page, devLog } = await open();
+    await submit(page, 'oven');
+    await expect.poll(() => resultNames(page)).toEqual(ovens);
+    const before = reloads(devLog);
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => reloads(devLog)).toBe(before + 2);
+    await twoFrames(page);
+    expect(await resultNames(page)).toEqual(ovens);
+    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+  });
+
+  test('a start-up reload that ends after an early search leaves its results', async () => {
+    const { page, answers, callsOf, devLog } = await open();
+    // Only the first location lookup, the start-up reload's, waits for the gate.
+    const gate = deferred();
+    answers.set('getParents', { value: hostAnswers.getParents, after: gate.promise });
+    await page.reload();
+    await expect.poll(() => callsOf('getParents').length).toBeGreaterThan(0);
+    answers.set('getParents', { value: hostAnswers.getParents });
+    await field(page).waitFor();
+    await submit(page, 'oven');
+    await expect.poll(() => resultNames(page)).toEqual(ovens);
+    const before = reloads(devLog);
+    gate.resolve();
+    await expect.poll(() => reloads(devLog)).toBe(before + 1);
+    await twoFrames(page);
+    expect(await resultNames(page)).toEqual(ovens);
+    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+  });
 });

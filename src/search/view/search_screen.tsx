@@ -112,7 +112,7 @@ export function SearchScreen({ autofocus = true }: { autofocus?: boolean }) {
           </header>
           <Region
             bloc={bloc}
-            redrawOn={isBodyState}
+            redrawOn={screen.unlessKept(isBodyState)}
             draw={() => <Body bloc={bloc} screen={screen} />}
           />
         </div>
@@ -127,12 +127,12 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
       <div class="vs-head">
         <Region
           bloc={bloc}
-          redrawOn={isHeadingState}
+          redrawOn={screen.unlessKept(isHeadingState)}
           draw={(state) => <Heading bloc={bloc} state={state} />}
         />
         <Region
           bloc={bloc}
-          redrawOn={isSwitchState}
+          redrawOn={screen.unlessKept(isSwitchState)}
           draw={(state) =>
             !(state instanceof RecentSearchesState) &&
             bloc._enableSearchAll && (
@@ -155,7 +155,7 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
       <div class="vs-content">
         <Region
           bloc={bloc}
-          redrawOn={isAnyState}
+          redrawOn={screen.unlessKept(isAnyState)}
           draw={(state) => <Content bloc={bloc} screen={screen} state={state} />}
         />
       </div>

@@ -3,9 +3,14 @@ import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
 import {
+  GetColorsState,
+  GetProjectIdState,
+  RecentSearchesState,
   SearchErrorState,
+  SearchLoadingState,
   SearchPageErrorState,
   type SearchPayload,
+  type SearchState,
   SearchSuccessState,
 } from '../search_state';
 import { TextHolder } from './text_holder';
@@ -18,6 +23,8 @@ export class _SearchScreenState {
   readonly _queryText: TextHolder;
   /** The query whose results the pager holds; pages of any other query are not appended. */
   #shownQuery: string | undefined;
+  /** Results are on screen: until a new query starts or fails, or back resets the screen. */
+  #resultsUp = false;
   readonly #stop: (() => void)[];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -43,6 +50,9 @@ export class _SearchScreenState {
         ) {
           pager.fail(state);
         }
+        if (state instanceof SearchLoadingState || state instanceof SearchErrorState) {
+          this.#resultsUp = false;
+        }
       }),
       // A search that failed offline runs again by itself once the browser is back online.
       this.#onOnline(),
@@ -60,6 +70,22 @@ export class _SearchScreenState {
     }
     if (isLast) this._resultsPager.appendLastPage(result);
     else this._resultsPager.appendPage(result, nextPage);
+    this.#resultsUp = true;
+  }
+
+  /**
+   * A region's redraw test that lets through no recent-searches reload, colours or project id
+   * while results are on screen: those refresh what the screen keeps, not what it shows.
+   */
+  unlessKept(redrawOn: (state: SearchState) => boolean): (state: SearchState) => boolean {
+    return (state) =>
+      redrawOn(state) &&
+      !(
+        this.#resultsUp &&
+        (state instanceof RecentSearchesState ||
+          state instanceof GetColorsState ||
+          state instanceof GetProjectIdState)
+      );
   }
 
   readonly back = (): void => {
@@ -67,6 +93,7 @@ export class _SearchScreenState {
     const timer = setTimeout(() => {
       this.#backTimers.delete(timer);
       this._queryText.text = '';
+      this.#resultsUp = false;
       this.#bloc.getRecentSearches();
     }, BACK_RESET_DELAY_MS);
     this.#backTimers.add(timer);
