@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { COMMUNITY, hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
+import { hideAndShow } from './support/visibility';
 
 const suite = useScreenSuite([...pizzaRecords, ...hostileRecords]);
 const { open, queries } = suite;
@@ -250,15 +251,7 @@ describe('recent searches', () => {
   test('hidden and visible each reload them', async () => {
     const { page, callsOf } = await open();
     await expect.poll(() => callsOf('getParents').length).toBe(2);
-    for (const state of ['hidden', 'visible']) {
-      await page.evaluate((visibility) => {
-        Object.defineProperty(document, 'visibilityState', {
-          value: visibility,
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
+    await hideAndShow(page);
     await expect.poll(() => callsOf('getParents').length).toBe(4);
   });
 

@@ -4,6 +4,7 @@ import type { SearchRecord } from '../dev/search-service/search_service';
 import { deferred } from '../src/platform/testing/deferred';
 import { COMMUNITY, hostAnswers } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { hideAndShow } from './support/visibility';
 
 const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
 
@@ -18,6 +19,14 @@ const records: SearchRecord[] = [
   { objectID: 'oven-bad', name: null, description: 'oven', type: 'restaurant', meta },
   { objectID: 'ruin-1', name: 7, description: 'ruin', type: 'restaurant', meta },
   { objectID: 'ruin-2', description: 'ruin', type: 'restaurant', meta },
+  ...['Alpha', 'Beta'].map((name) => ({ objectID: name, name, type: 'restaurant', meta })),
+  // One record per query of a burst, so the rows tell which query they answer.
+  ...Array.from({ length: 200 }, (_, i) => ({
+    objectID: `burst-${i}`,
+    name: `Burst${i}`,
+    type: 'restaurant',
+    meta,
+  })),
 ];
 
 const suite = useScreenSuite(records);
@@ -89,15 +98,7 @@ describe('reloads of the recent searches', () => {
     await submit(page, 'oven');
     await expect.poll(() => resultNames(page)).toEqual(ovens);
     const before = reloads(devLog);
-    for (const state of ['hidden', 'visible']) {
-      await page.evaluate((visibility) => {
-        Object.defineProperty(document, 'visibilityState', {
-          value: visibility,
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
+    await hideAndShow(page);
     await expect.poll(() => reloads(devLog)).toBe(before + 2);
     await twoFrames(page);
     expect(await resultNames(page)).toEqual(ovens);
@@ -121,5 +122,65 @@ describe('reloads of the recent searches', () => {
     await twoFrames(page);
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+  });
+});
+
+describe('only the latest query reaches the screen', () => {
+  /** Sends `alpha` and waits until the service holds it; it is answered `delayMs` later. */
+  async function slowAlpha(page: Page): Promise<void> {
+    await suite.service.faults.set(0, { kind: 'delay', ms: 1500 });
+    await submit(page, 'alpha');
+    await expect.poll(() => suite.queries().some((body) => body.query === 'alpha')).toBe(true);
+    await suite.service.faults.clear(0);
+  }
+
+  test('a late first page of an earlier query does not replace a newer one', async () => {
+    const { page } = await open();
+    await slowAlpha(page);
+    await submit(page, 'beta');
+    await expect.poll(() => resultNames(page)).toEqual(['Beta']);
+    // Well past the moment alpha's answer would have come.
+    await page.waitForTimeout(2000);
+    await twoFrames(page);
+    expect(await resultNames(page)).toEqual(['Beta']);
+    expect(await field(page).inputValue()).toBe('beta');
+  });
+
+  test('a newer query that fails shows its failure, not the earlier rows', async () => {
+    const { page } = await open();
+    await slowAlpha(page);
+    for (const port of [0, 1, 2, 3])
+      await suite.service.faults.set(port, { kind: 'status', status: 500 });
+    await submit(page, 'beta');
+    await page.getByRole('alert').waitFor();
+    await page.waitForTimeout(2000);
+    await twoFrames(page);
+    expect(await page.getByRole('alert').count()).toBe(1);
+    expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
+  });
+
+  test('of a burst of 200 queries only the last is sent, and it ends on screen', async () => {
+    const { page, answers } = await open();
+    // Every query of the burst waits at its title lookup until all have been submitted.
+    const gate = deferred();
+    answers.set('getSearchScreenTitle', {
+      value: hostAnswers.getSearchScreenTitle,
+      after: gate.promise,
+    });
+    await page.evaluate(async () => {
+      const input = document.querySelector('input') as HTMLInputElement;
+      for (let i = 0; i < 200; i++) {
+        input.value = `burst${i}`;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    });
+    gate.resolve();
+    await expect.poll(() => resultNames(page).then((names) => names[0])).toBe('Burst199');
+    await page.waitForTimeout(1000);
+    await twoFrames(page);
+    expect((await resultNames(page))[0]).toBe('Burst199');
+    expect(suite.queries().map((body) => body.query)).toEqual(['burst199']);
   });
 });

@@ -267,7 +267,9 @@ describe('through the controller', () => {
     service.answer = () => hitsAnswer([hit('a')]);
     await search(run, 'massage');
     await search(run, 'massage', 1);
-    await search(run, 'sauna', 2);
+    // A page of a text that is not the latest search is not even fetched.
+    run.bloc.query('sauna', { page: 2 });
+    await run.settled();
     await search(run, '');
     service.answer = () => hitsAnswer([{ objectID: 3 }]);
     await search(run, 'broken');
@@ -282,10 +284,10 @@ describe('through the controller', () => {
     expect(store.getKeys()).toEqual(['recentSearches:meta.parents:main-menu AND meta.parents:spa']);
   });
 
-  test('overlapping queries each record their own text', async () => {
+  test('of overlapping queries only the latest is shown and recorded', async () => {
     const run = await controller({ getParents: 'main-menu' });
-    // Both queries wait at their title lookup; released together, the second one's text is the
-    // controller's last query text before the first one records.
+    // Both queries wait at their title lookup; released together, the first one has been
+    // superseded and ends without a page.
     const gate = deferred();
     run.host.answers.set('getSearchScreenTitle', { value: gate.promise.then(() => 'Title') });
     run.bloc.query('first');
@@ -294,12 +296,10 @@ describe('through the controller', () => {
       run.host.methods().filter((method) => method === 'getSearchScreenTitle');
     await vi.waitFor(() => expect(titleLookups()).toHaveLength(2));
     gate.resolve();
-    await vi.waitFor(() =>
-      expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(2),
-    );
     await run.settled();
+    expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(1);
     expect(run.bloc.queryString).toBe('second');
-    expect(await reload(run)).toEqual(['first', 'second']);
+    expect(await reload(run)).toEqual(['second']);
   });
 
   test('removing and clearing reload the list and survive a restart of the file-backed store', async () => {

@@ -676,3 +676,98 @@ describe('host time limit', () => {
     expect(states).toEqual([]);
   });
 });
+
+describe('only the latest query', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu' };
+
+  let sentBefore = new Set<unknown>();
+  async function started(host: FakeHost): Promise<Harness> {
+    const run = start(host);
+    run.bloc.getProjectId();
+    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'));
+    run.states.length = 0;
+    sentBefore = new Set(service.requests());
+    return run;
+  }
+  const sentFor = (text: string) =>
+    service
+      .requests()
+      .filter((request) => !sentBefore.has(request))
+      .map((request) => JSON.parse(request.body) as { query?: unknown })
+      .filter((body) => body.query === text);
+
+  afterEach(() => {
+    service.answer = () => hitsAnswer([]);
+  });
+
+  test('a newer query cancels the request of an older one, and nothing of the older one is shown', async () => {
+    service.answer = (request) =>
+      (JSON.parse(request.body) as { query: string }).query === 'alpha'
+        ? 'hang'
+        : hitsAnswer([hit('b')]);
+    const { bloc, states, observer, uncaught, settled } = await started(new FakeHost(answers));
+    bloc.query('alpha');
+    await vi.waitFor(() => expect(sentFor('alpha')).toHaveLength(1));
+    bloc.query('beta');
+    await settled();
+    // The hung request's connection is closed rather than left to time out and fall over.
+    await vi.waitFor(() => expect(service.openConnections()).toBe(0));
+    const successes = states.filter((state) => state instanceof SearchSuccessState);
+    expect(successes.map((state) => state.query)).toEqual(['beta']);
+    expect(bloc.isLoading).toBe(false);
+    expect(observer.errors).toEqual([]);
+    expect(uncaught).toEqual([]);
+  });
+
+  test('a query superseded while it waits for the host sends nothing', async () => {
+    const host = new FakeHost(answers);
+    const gate = deferred();
+    host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
+    const { bloc, states, settled } = await started(host);
+    bloc.query('alpha');
+    bloc.query('beta');
+    gate.resolve();
+    await settled();
+    expect(sentFor('alpha')).toEqual([]);
+    expect(sentFor('beta')).toHaveLength(1);
+    expect(names(states)).toEqual([
+      'SearchLoadingState',
+      'SearchLoadingState',
+      'SearchSuccessState',
+    ]);
+  });
+
+  test('a newer query that fails ends in the failure even when the older one succeeds after it', async () => {
+    const host = new FakeHost(answers);
+    const gate = deferred();
+    // alpha waits at its title; beta fails at once, then alpha is let through.
+    host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
+    const { bloc, states, settled } = await started(host);
+    bloc.query('alpha');
+    await vi.waitFor(() =>
+      expect(host.methods().filter((method) => method === 'getSearchScreenTitle')).toHaveLength(1),
+    );
+    service.answer = () => jsonReply(500, { message: 'down' });
+    host.answers.set('getSearchScreenTitle', { value: 'Title' });
+    bloc.query('beta');
+    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.searchFailed));
+    service.answer = () => hitsAnswer([hit('a')]);
+    gate.resolve();
+    await settled();
+    expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
+    expect(states.some((state) => state instanceof SearchSuccessState)).toBe(false);
+    expect(bloc.queryString).toBe('beta');
+  });
+
+  test('a later page of a query no longer the latest is not fetched', async () => {
+    const { bloc, states, settled } = await started(new FakeHost(answers));
+    bloc.query('alpha');
+    bloc.query('beta');
+    await settled();
+    const count = states.length;
+    bloc.query('alpha', { page: 1 });
+    await settled();
+    expect(sentFor('alpha')).toEqual([]);
+    expect(states.length).toBe(count);
+  });
+});

@@ -92,6 +92,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly host: PlatformService;
   readonly #openStore: () => Promise<PreferenceStore>;
   readonly #hostTimeoutMs: number;
+  /** The latest submitted search: its text, and what cancels its requests. */
+  #latest: { readonly query: string; readonly cancel: AbortController } | undefined;
 
   constructor({
     client,
@@ -112,6 +114,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(GetProjectIdEvent, (_event, emit) => this._onGetProjectId(emit));
     this.on(SetSearchAllEvent, (_event, emit) => emit(SetSearchAllState.instance));
     this.on(ForgetRecentSearchesEvent, (event, emit) => this._onForget(emit, event.text));
+  }
+
+  /** Cancels the search under way, so closing waits for no request. */
+  override close(): Promise<void> {
+    this.#latest?.cancel.abort();
+    this.#latest = undefined;
+    return super.close();
   }
 
   getProjectId(): void {
@@ -177,15 +186,33 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     });
   }
 
-  private async _onQuery(event: SearchQueryEvent, emit: Emit<SearchState>): Promise<void> {
+  private async _onQuery(event: SearchQueryEvent, emitAny: Emit<SearchState>): Promise<void> {
     const firstPage = event.page === 0;
+    let search = this.#latest;
+    if (search !== undefined && !firstPage && search.query !== event.query) {
+      return; // a page of a search the user has moved on from
+    }
+    if (search === undefined || firstPage) {
+      // A new search supersedes the one before: its requests are cancelled, its answers dropped.
+      search?.cancel.abort();
+      search = { query: event.query, cancel: new AbortController() };
+      this.#latest = search;
+    }
+    const current = search;
+    const isLatest = () => this.#latest === current;
+    // Only the latest search speaks to the screen, first pages included.
+    const emit: Emit<SearchState> = (state) => {
+      if (isLatest()) emitAny(state);
+    };
     if (firstPage) {
       this.isLoading = true;
       emit(SearchLoadingState.loading);
     }
+    let scopeFilter: string | undefined;
     try {
       // No id may only mean no answer yet: ask, and wait as for the other lookups.
       this.projectId ??= await this.#lookUpText('getProjectId');
+      if (!isLatest()) return;
       if (this.projectId === undefined) {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
@@ -193,12 +220,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         return;
       }
       // Asked in this order, all three sent before the first answer is awaited.
-      const [communityKey, scopeFilter, hostTitle] = await Promise.all([
+      const [communityKey, parentsFilter, hostTitle] = await Promise.all([
         this._getCommunityKey(),
         this._getParentsFilter(),
         this._getSearchScreenTitle(),
       ]);
+      scopeFilter = parentsFilter;
       const title = hostTitle ?? 'Main menu';
+      // Superseded while it waited for the host: nothing is sent.
+      if (!isLatest()) return;
       this.queryString = event.query;
       const projectId = this.projectId;
       if (projectId === undefined) throw new ProjectIdMissingError('Project ID went away');
@@ -214,7 +244,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await this.searchClient.search(request);
+      const response = await this.searchClient.search(request, current.cancel.signal);
+      if (!isLatest()) return;
       const hits: unknown = response.content.hits;
       if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
       const { kept, unreadable } = readHits(hits, Date.now);
@@ -247,12 +278,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
           event.query,
         ),
       );
-      if (firstPage && event.query !== '') {
-        recordRecentSearch(await this.#openStore(), scopeFilter, event.query);
-      }
     } catch (error) {
+      if (!isLatest()) {
+        // The user has moved on: a cancelled request is no failure; anything else is logged.
+        if (error !== current.cancel.signal.reason) this.addError(error);
+        return;
+      }
       // A failed first page must not leave the progress indicator up for good.
-      if (firstPage && this.isLoading) {
+      if (firstPage) {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
         emit(
@@ -262,8 +295,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         );
       }
       // The list waits for this page: tell it the request has ended, so it can be asked again.
-      if (!firstPage) emit(new SearchPageErrorState(event.query, event.page));
+      else emit(new SearchPageErrorState(event.query, event.page));
       throw error;
+    }
+    if (firstPage && event.query !== '') {
+      recordRecentSearch(await this.#openStore(), scopeFilter, event.query);
     }
   }
 

@@ -28,6 +28,8 @@ export class FetchRequester implements Requester {
       timedOut = true;
       abort.abort();
     }, request.timeoutMs);
+    const cancel = () => abort.abort();
+    request.signal?.addEventListener('abort', cancel);
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -46,6 +48,7 @@ export class FetchRequester implements Requester {
         : error;
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', cancel);
     }
   }
 }

@@ -77,6 +77,7 @@ export class NodeRequester implements Requester {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
         finish();
       };
       // A connection in an unknown state is never handed to the next request.
@@ -89,6 +90,8 @@ export class NodeRequester implements Requester {
         () => fail(new SearchServiceTimeoutError(new URL(request.url).origin, request.timeoutMs)),
         request.timeoutMs,
       );
+      const cancel = () => fail(request.signal?.reason);
+      request.signal?.addEventListener('abort', cancel);
 
       const send = (hop: Hop, redirectsLeft: number) => {
         const open = hop.url.protocol === 'https:' ? httpsRequest : httpRequest;

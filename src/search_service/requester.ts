@@ -7,6 +7,8 @@ export interface HttpRequest {
   readonly body: Uint8Array<ArrayBuffer>;
   /** The whole attempt, redirects and body included, must end within this limit. */
   readonly timeoutMs: number;
+  /** Cancels the attempt, whatever stage it is at. */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export interface HttpAnswer {

@@ -365,6 +365,28 @@ describe('hosts in turn', () => {
     expect(result.tried).toEqual(tried);
   });
 
+  test('a cancelled search ends at once and tries no other host; one cancelled before sends nothing', async () => {
+    vi.useFakeTimers();
+    const requester = memoryRequester({
+      [origins[0] ?? '']: 'hang',
+      [origins[1] ?? '']: answerFrom(1),
+    });
+    const client = new SearchServiceClient(applicationId, apiKey, { hosts: origins, requester });
+    const cancel = new AbortController();
+    const search = client.search(client.forIndex('events'), cancel.signal);
+    const outcome = search.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(500);
+    cancel.abort();
+    expect(await outcome).toBe(cancel.signal.reason);
+    await vi.runAllTimersAsync();
+    expect(requester.sent.map(({ url }) => new URL(url).origin)).toEqual([origins[0]]);
+
+    await expect(client.search(client.forIndex('events'), cancel.signal)).rejects.toBe(
+      cancel.signal.reason,
+    );
+    expect(requester.sent).toHaveLength(1);
+  });
+
   test('the search ends when the last hung attempt runs out, 20 s after it began', async () => {
     const { finished } = await searchThrough(['hang', 'hang', 'hang', 'hang']);
     expect(finished).toBe(20_000);

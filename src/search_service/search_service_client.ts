@@ -71,20 +71,26 @@ export class SearchServiceClient {
   /**
    * Tries the hosts strictly in turn, as the service's own clients do: no answer, a 5xx or a 429
    * moves on to the next host at once; any other answer ends the search, whatever its status.
+   * `signal` cancels it: the attempt under way ends, no other host is tried, and the search
+   * fails with the signal's reason.
    */
-  async search(query: SearchServiceQuery): Promise<SearchServiceResponse> {
+  async search(query: SearchServiceQuery, signal?: AbortSignal): Promise<SearchServiceResponse> {
     const failed: FailedAttempt[] = [];
     for (const [attempt, host] of this.hosts.entries()) {
       let answer: HttpAnswer;
       try {
+        // Not throwIfAborted: WebViews of Chrome 98 lack it.
+        if (signal?.aborted) throw signal.reason;
         answer = await this.#requester.send({
           method: 'POST',
           url: host + queryPath(query.indexName) + this.#search,
           headers: this.#headers,
           body: utf8.encode(queryBody(query.parameters)),
           timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
+          signal,
         });
       } catch (failure) {
+        if (signal?.aborted) throw signal.reason;
         failed.push({ host, error: withoutSecret(failure, this.#secrets) });
         continue;
       }

@@ -15,6 +15,7 @@ import {
   type HostBehaviour,
   jsonReply,
   type ReceivedRequest,
+  type Reply,
   startTestHosts,
   type TestHosts,
 } from '../../search_service/testing/test_hosts';
@@ -74,7 +75,7 @@ class RecordingObserver extends BlocObserver {
 
 /** A search service on loopback whose answer a test sets; it records every request. */
 export class FakeSearchService {
-  answer: (request: ReceivedRequest) => ReturnType<typeof jsonReply> = () => hitsAnswer([]);
+  answer: (request: ReceivedRequest) => Reply = () => hitsAnswer([]);
   #hosts: TestHosts | undefined;
 
   async start(): Promise<readonly string[]> {
@@ -85,6 +86,11 @@ export class FakeSearchService {
 
   requests(): ReceivedRequest[] {
     return this.#hosts?.hosts.flatMap((host) => host.requests) ?? [];
+  }
+
+  /** Connections the hosts still hold open: a cancelled request's is closed. */
+  openConnections(): number {
+    return this.#hosts?.hosts.reduce((open, host) => open + host.openConnections, 0) ?? 0;
   }
 
   bodies(): Record<string, unknown>[] {

@@ -62,11 +62,10 @@ export class _SearchScreenState {
 
   #apply(state: SearchSuccessState<SearchPayload>): void {
     const { result, nextPage, isLast } = state.data;
+    // Only the latest search's pages arrive, so every later page belongs to the one shown.
     if (nextPage === 1) {
       this._resultsPager.reset();
       this.#shownQuery = state.query;
-    } else if (state.query !== this.#shownQuery) {
-      return;
     }
     if (isLast) this._resultsPager.appendLastPage(result);
     else this._resultsPager.appendPage(result, nextPage);

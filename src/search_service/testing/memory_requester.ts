@@ -41,10 +41,14 @@ export function memoryRequester(hosts: Readonly<Record<string, MemoryBehaviour>>
       }
       if (behaviour === 'hang') {
         return new Promise<HttpAnswer>((_, reject) => {
-          setTimeout(
+          const timer = setTimeout(
             () => reject(new SearchServiceTimeoutError(origin, request.timeoutMs)),
             request.timeoutMs,
           );
+          request.signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(request.signal?.reason);
+          });
         });
       }
       const headers = { 'content-type': 'application/json; charset=UTF-8', ...behaviour.headers };
