@@ -181,6 +181,8 @@ describe('only the latest query reaches the screen', () => {
     await page.waitForTimeout(1000);
     await twoFrames(page);
     expect((await resultNames(page))[0]).toBe('Burst199');
-    expect(suite.queries().map((body) => body.query)).toEqual(['burst199']);
+    // First pages only: the list may go on to ask for burst199's next page.
+    const firstPages = suite.queries().filter((body) => body.page === 0);
+    expect(firstPages.map((body) => body.query)).toEqual(['burst199']);
   });
 });

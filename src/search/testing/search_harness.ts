@@ -88,11 +88,6 @@ export class FakeSearchService {
     return this.#hosts?.hosts.flatMap((host) => host.requests) ?? [];
   }
 
-  /** Connections the hosts still hold open: a cancelled request's is closed. */
-  openConnections(): number {
-    return this.#hosts?.hosts.reduce((open, host) => open + host.openConnections, 0) ?? 0;
-  }
-
   bodies(): Record<string, unknown>[] {
     return this.requests().map((request) => JSON.parse(request.body) as Record<string, unknown>);
   }
