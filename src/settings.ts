@@ -101,6 +101,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   ) {
     throw new SettingsError('hostTimeoutMs', 'must be 1 to 2147483647 ms');
   }
+
   return {
     ...settings,
     ...(autofocus !== null && { autofocus }),

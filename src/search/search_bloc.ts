@@ -92,8 +92,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly host: PlatformService;
   readonly #openStore: () => Promise<PreferenceStore>;
   readonly #hostTimeoutMs: number;
-  /** The latest submitted search: its text, and what cancels its requests. */
-  #latest: { readonly query: string; readonly cancel: AbortController } | undefined;
+  /** The latest submitted search: what cancels its requests, and its text. */
+  #latest: (AbortController & { readonly query: string }) | undefined;
 
   constructor({
     client,
@@ -118,7 +118,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   /** Cancels the search under way, so closing waits for no request. */
   override close(): Promise<void> {
-    this.#latest?.cancel.abort();
+    this.#latest?.abort();
     this.#latest = undefined;
     return super.close();
   }
@@ -188,17 +188,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   private async _onQuery(event: SearchQueryEvent, emitAny: Emit<SearchState>): Promise<void> {
     const firstPage = event.page === 0;
-    let search = this.#latest;
-    if (search !== undefined && !firstPage && search.query !== event.query) {
+    if (firstPage || this.#latest === undefined) {
+      // A new search supersedes the one before: its requests are cancelled, its answers dropped.
+      this.#latest?.abort();
+      this.#latest = Object.assign(new AbortController(), { query: event.query });
+    } else if (this.#latest.query !== event.query) {
       return; // a page of a search the user has moved on from
     }
-    if (search === undefined || firstPage) {
-      // A new search supersedes the one before: its requests are cancelled, its answers dropped.
-      search?.cancel.abort();
-      search = { query: event.query, cancel: new AbortController() };
-      this.#latest = search;
-    }
-    const current = search;
+    const current = this.#latest;
     const isLatest = () => this.#latest === current;
     // Only the latest search speaks to the screen, first pages included.
     const emit: Emit<SearchState> = (state) => {
@@ -244,14 +241,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await this.searchClient.search(request, current.cancel.signal);
+      const response = await this.searchClient.search(request, current.signal);
       if (!isLatest()) return;
       const hits: unknown = response.content.hits;
-      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('The answer has no list of hits');
+      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('"hits" is not a list');
       const { kept, unreadable } = readHits(hits, Date.now);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError('No hit could be read');
+        throw new UnexpectedAnswerError('No hit is readable');
       }
       const isLast = isLastPage(
         hits.length,
@@ -281,7 +278,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       if (!isLatest()) {
         // The user has moved on: a cancelled request is no failure; anything else is logged.
-        if (error !== current.cancel.signal.reason) this.addError(error);
+        if (error !== current.signal.reason) this.addError(error);
         return;
       }
       // A failed first page must not leave the progress indicator up for good.

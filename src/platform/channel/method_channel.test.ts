@@ -204,7 +204,7 @@ describe('replies', () => {
 
     const late = channel.invokeMethod('getCommunityKey', null, 20);
     await expect(late).rejects.toThrow(
-      new ChannelTimeoutError('getCommunityKey got no answer in 20 ms'),
+      new ChannelTimeoutError('no answer to getCommunityKey in 20 ms'),
     );
     expect(listening).toBe(0);
   });

@@ -44,7 +44,7 @@ export class MethodChannel {
         timeoutMs &&
         setTimeout(() => {
           stopListening();
-          reject(new ChannelTimeoutError(`${method} got no answer in ${timeoutMs} ms`));
+          reject(new ChannelTimeoutError(`no answer to ${method} in ${timeoutMs} ms`));
         }, timeoutMs);
       try {
         this.#transport.send({ channel: this.name, id, method, arguments: args });

@@ -4,7 +4,6 @@ import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
 import {
   GetColorsState,
-  GetProjectIdState,
   RecentSearchesState,
   SearchErrorState,
   SearchLoadingState,
@@ -23,7 +22,7 @@ export class _SearchScreenState {
   readonly _queryText: TextHolder;
   /** The query whose results the pager holds; pages of any other query are not appended. */
   #shownQuery: string | undefined;
-  /** Results are on screen: until a new query starts or fails, or back resets the screen. */
+  /** Results are on screen: until a new query starts, or back resets the screen. */
   #resultsUp = false;
   readonly #stop: (() => void)[];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -50,9 +49,8 @@ export class _SearchScreenState {
         ) {
           pager.fail(state);
         }
-        if (state instanceof SearchLoadingState || state instanceof SearchErrorState) {
-          this.#resultsUp = false;
-        }
+        // A new search starts with its loading state, whatever becomes of it.
+        if (state instanceof SearchLoadingState) this.#resultsUp = false;
       }),
       // A search that failed offline runs again by itself once the browser is back online.
       this.#onOnline(),
@@ -73,17 +71,16 @@ export class _SearchScreenState {
   }
 
   /**
-   * A region's redraw test that lets through no recent-searches reload, colours or project id
-   * while results are on screen: those refresh what the screen keeps, not what it shows.
+   * A region's redraw test that lets through no recent-searches reload or colours while results
+   * are on screen: those refresh what the screen keeps, not what it shows. (The project id comes
+   * before any results: a search waits for it.)
    */
   unlessKept(redrawOn: (state: SearchState) => boolean): (state: SearchState) => boolean {
     return (state) =>
       redrawOn(state) &&
       !(
         this.#resultsUp &&
-        (state instanceof RecentSearchesState ||
-          state instanceof GetColorsState ||
-          state instanceof GetProjectIdState)
+        (state instanceof RecentSearchesState || state instanceof GetColorsState)
       );
   }
 
