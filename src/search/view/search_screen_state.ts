@@ -88,9 +88,7 @@ export class _SearchScreenState {
     this.#bloc.host.requestPop();
     const timer = setTimeout(() => {
       this.#backTimers.delete(timer);
-      this._queryText.text = '';
-      this.#resultsUp = false;
-      this.#bloc.getRecentSearches();
+      this.clearQuery();
     }, BACK_RESET_DELAY_MS);
     this.#backTimers.add(timer);
   };
@@ -111,9 +109,10 @@ export class _SearchScreenState {
     this.#bloc.query(this._queryText.text);
   };
 
-  /** Empties the field and shows the recent searches again. */
+  /** Empties the field and shows the recent searches again, in place of any results. */
   readonly clearQuery = (): void => {
     this._queryText.text = '';
+    this.#resultsUp = false;
     this.#bloc.getRecentSearches();
   };
 
