@@ -99,7 +99,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       hostTimeoutMs < 2 ** 31
     )
   ) {
-    throw new SettingsError('hostTimeoutMs', 'must be 1 to 2147483647 ms');
+    throw new SettingsError('hostTimeoutMs', 'must be 1 to 2^31-1 ms');
   }
 
   return {

@@ -116,13 +116,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(ForgetRecentSearchesEvent, (event, emit) => this._onForget(emit, event.text));
   }
 
-  /** Cancels the search under way, so closing waits for no request. */
-  override close(): Promise<void> {
-    this.#latest?.abort();
-    this.#latest = undefined;
-    return super.close();
-  }
-
   getProjectId(): void {
     this.add(new GetProjectIdEvent());
   }
@@ -248,7 +241,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const { kept, unreadable } = readHits(hits, Date.now);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError('No hit is readable');
+        throw new UnexpectedAnswerError('No hit readable');
       }
       const isLast = isLastPage(
         hits.length,
@@ -276,11 +269,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         ),
       );
     } catch (error) {
-      if (!isLatest()) {
-        // The user has moved on: a cancelled request is no failure; anything else is logged.
-        if (error !== current.signal.reason) this.addError(error);
-        return;
-      }
+      // The user has moved on: whatever became of a superseded search is no news.
+      if (!isLatest()) return;
       // A failed first page must not leave the progress indicator up for good.
       if (firstPage) {
         this.isLoading = false;

@@ -3,7 +3,6 @@ import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
 import {
-  GetColorsState,
   RecentSearchesState,
   SearchErrorState,
   SearchLoadingState,
@@ -71,17 +70,11 @@ export class _SearchScreenState {
   }
 
   /**
-   * A region's redraw test that lets through no recent-searches reload or colours while results
-   * are on screen: those refresh what the screen keeps, not what it shows. (The project id comes
-   * before any results: a search waits for it.)
+   * A region's redraw test that lets no recent-searches reload through while results are on
+   * screen: a reload refreshes the list the screen keeps, not what it shows.
    */
   unlessKept(redrawOn: (state: SearchState) => boolean): (state: SearchState) => boolean {
-    return (state) =>
-      redrawOn(state) &&
-      !(
-        this.#resultsUp &&
-        (state instanceof RecentSearchesState || state instanceof GetColorsState)
-      );
+    return (state) => redrawOn(state) && !(this.#resultsUp && state instanceof RecentSearchesState);
   }
 
   readonly back = (): void => {
