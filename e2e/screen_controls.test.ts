@@ -82,6 +82,23 @@ describe('no dead ends', () => {
   });
 });
 
+test.each([
+  ['a missing project id', { getProjectId: null }, 'Project ID not found.'],
+  ['a next page that failed', {}, "Couldn't load more results."],
+])('axe finds nothing serious on the notice for %s', async (_name, answers, text) => {
+  const { page } = await open({ answers: { ...hostAnswers, ...answers } });
+  await submit(page, 'pizza');
+  if (text !== 'Project ID not found.') {
+    await resultRows(page).first().waitFor();
+    await downAll();
+    await page.locator('.vs-scroll').evaluate((element) => {
+      element.scrollTop = 1e6;
+    });
+  }
+  await page.getByText(text).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
 describe('results', () => {
   test('the header counts the hits next to where they come from', async () => {
     const { page } = await open();
@@ -206,6 +223,7 @@ describe('recent searches', () => {
       .toEqual(['pizza', 'sauna']);
     await button(page, 'Clear').click();
     expect(await recentRows(page).count()).toBe(2);
+    expect(await seriousViolations(page)).toEqual([]);
     await button(page, 'Clear all scopes?').click();
     await page.getByText('Your searches will show here.').waitFor();
     const stored = await page.evaluate(() => ({ ...localStorage }));
