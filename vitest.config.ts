@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
+    // A condition that holds in a moment on a quiet machine can take seconds on a loaded one.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

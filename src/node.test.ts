@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { startSearchController } from './node';
 import { resetPreferenceStoreForTests } from './platform/preferences/preference_store';
 import { currentSystem } from './platform/system';
+import { LONG_WAIT } from './platform/testing/long_wait';
 import { GetProjectIdState, type SearchState, SearchSuccessState } from './search/search_state';
 import { API_KEY, FakeSearchService, hit, hitsAnswer } from './search/testing/search_harness';
 
@@ -36,15 +37,20 @@ test.runIf(currentSystem() === 'linux')(
     const states: SearchState[] = [];
     bloc.listen((state) => states.push(state));
     bloc.getProjectId();
-    await vi.waitFor(() => expect(states).toContainEqual(GetProjectIdState.instance));
+    await vi.waitFor(() => expect(states).toContainEqual(GetProjectIdState.instance), LONG_WAIT);
     bloc.query('spa');
-    await vi.waitFor(() => expect(states.some((s) => s instanceof SearchSuccessState)).toBe(true));
+    await vi.waitFor(
+      () => expect(states.some((s) => s instanceof SearchSuccessState)).toBe(true),
+      LONG_WAIT,
+    );
     await bloc.whenQuiet();
     const path = join(dataHome, 'varnowa-search', 'preferences.json');
-    await vi.waitFor(async () =>
-      expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
-        'varnowa.recentSearches:(meta.parents:events)': ['spa'],
-      }),
+    await vi.waitFor(
+      async () =>
+        expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+          'varnowa.recentSearches:(meta.parents:events)': ['spa'],
+        }),
+      LONG_WAIT,
     );
     await bloc.close();
   },

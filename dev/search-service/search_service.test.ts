@@ -3,6 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { algoliasearch, type SecuredApiKeyRestrictions } from 'algoliasearch';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { LONG_WAIT } from '../../src/platform/testing/long_wait';
 import { generateCommunity } from '../sample-data/community_generator';
 import type { Fault } from './faults';
 import type { SearchRecord } from './search_index';
@@ -601,7 +602,7 @@ describe('fault switches', () => {
       body: '{"query":"spa"}',
       signal: stop.signal,
     });
-    await vi.waitFor(() => expect(service.requests.length).toBe(seen + 1));
+    await vi.waitFor(() => expect(service.requests.length).toBe(seen + 1), LONG_WAIT);
     expect(service.requests.at(-1)?.body).toEqual({ query: 'spa' });
     const outcome = await Promise.race([
       answer.then(

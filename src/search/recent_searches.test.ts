@@ -11,6 +11,7 @@ import {
   resetPreferenceStoreForTests,
 } from '../platform/preferences/preference_store';
 import { deferred } from '../platform/testing/deferred';
+import { LONG_WAIT } from '../platform/testing/long_wait';
 import {
   forgetRecentSearches,
   loadRecentSearches,
@@ -240,14 +241,14 @@ describe('through the controller', () => {
     const host = new FakeHost({ getProjectId: 'index-1', ...answers });
     harness = startHarness(host, origins);
     harness.bloc.getProjectId();
-    await vi.waitFor(() => expect(harness?.bloc.projectId).toBe('index-1'));
+    await vi.waitFor(() => expect(harness?.bloc.projectId).toBe('index-1'), LONG_WAIT);
     return { ...harness, host };
   }
 
   async function reload(run: Harness): Promise<string[]> {
     const count = run.states.length;
     run.bloc.getRecentSearches();
-    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count), LONG_WAIT);
     const state = run.states.at(-1);
     expect(state).toBeInstanceOf(RecentSearchesState);
     // The state carries the controller's own list, not a copy.
@@ -258,7 +259,7 @@ describe('through the controller', () => {
   async function search(run: Harness, text: string, page = 0): Promise<void> {
     const count = run.states.length;
     run.bloc.query(text, { page });
-    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count), LONG_WAIT);
     await run.settled();
   }
 
@@ -294,7 +295,7 @@ describe('through the controller', () => {
     run.bloc.query('second');
     const titleLookups = () =>
       run.host.methods().filter((method) => method === 'getSearchScreenTitle');
-    await vi.waitFor(() => expect(titleLookups()).toHaveLength(2));
+    await vi.waitFor(() => expect(titleLookups()).toHaveLength(2), LONG_WAIT);
     gate.resolve();
     await run.settled();
     expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(1);
@@ -309,7 +310,7 @@ describe('through the controller', () => {
     for (const text of ['concert', 'jazz', 'opera']) await search(run, text);
     const count = run.states.length;
     run.bloc.removeRecentSearch('jazz');
-    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count));
+    await vi.waitFor(() => expect(run.states.length).toBeGreaterThan(count), LONG_WAIT);
     expect(run.states.at(-1)).toBeInstanceOf(RecentSearchesState);
     expect(run.bloc.recentSearches).toEqual(['concert', 'opera']);
 
@@ -317,7 +318,7 @@ describe('through the controller', () => {
     installPreferenceBackend(new JsonFileBackend({ path }));
     expect(await reload(run)).toEqual(['concert', 'opera']);
     run.bloc.clearRecentSearches();
-    await vi.waitFor(() => expect(run.bloc.recentSearches).toEqual([]));
+    await vi.waitFor(() => expect(run.bloc.recentSearches).toEqual([]), LONG_WAIT);
     resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path }));
     expect(await reload(run)).toEqual([]);
@@ -350,7 +351,7 @@ describe('through the controller', () => {
     const run = await controller({ getParents: 'main-menu/events' });
     await search(run, 'concert');
     await search(run, 'jazz');
-    await vi.waitFor(async () => expect(await readFile(path, 'utf8')).toContain('jazz'));
+    await vi.waitFor(async () => expect(await readFile(path, 'utf8')).toContain('jazz'), LONG_WAIT);
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
       'varnowa.recentSearches:meta.parents:main-menu AND (meta.parents:events)': [
         'concert',

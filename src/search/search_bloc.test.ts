@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { ChannelTimeoutError } from '../platform/channel/errors';
 import { resetPreferenceStoreForTests } from '../platform/preferences/preference_store';
 import { deferred } from '../platform/testing/deferred';
+import { LONG_WAIT } from '../platform/testing/long_wait';
 import { jsonReply } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
 import { SearchErrorState, SearchPageErrorState, SearchSuccessState } from './search_state';
@@ -76,7 +77,7 @@ describe('colours', () => {
     await bloc.getColors();
     expect(bloc.colorPrimary).toBe(primary);
     expect(bloc.colorBackground).toBe(background);
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']));
+    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
   });
 
   test('keeps all five colours, in the order they are read', async () => {
@@ -119,7 +120,7 @@ describe('colours', () => {
     host.answers.set('getAppColors', answer);
     const { bloc, states, observer } = start(host);
     await bloc.getColors();
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']));
+    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
     expect(bloc.colorPrimary).toBeUndefined();
     expect(observer.errors).toEqual([]);
   });
@@ -141,10 +142,10 @@ describe('project id', () => {
     const host = new FakeHost({ getProjectId: 'earlier' });
     const { bloc, states } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('earlier'));
+    await vi.waitFor(() => expect(bloc.projectId).toBe('earlier'), LONG_WAIT);
     host.answers.set('getProjectId', { value: answer });
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe(projectId));
+    await vi.waitFor(() => expect(bloc.projectId).toBe(projectId), LONG_WAIT);
     // The second state equals the first (one constant), so only one reaches the listeners.
     expect(names(states)).toEqual(['GetProjectIdState']);
   });
@@ -160,7 +161,7 @@ describe('project id', () => {
       host.answers.set('getProjectId', answer);
       const { bloc, states, observer, uncaught } = start(host);
       bloc.getProjectId();
-      await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+      await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
       expect(observer.errors).toEqual(uncaught);
       expect(bloc.projectId).toBeUndefined();
       expect(states).toEqual([]);
@@ -174,7 +175,7 @@ describe('pressed item', () => {
     const { bloc, states } = start(host);
     const result = SearchResult.fromJson({ ...hit('o1'), description: 'd', action: { id: 1 } });
     bloc.onItemPressed(result);
-    await vi.waitFor(() => expect(host.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(host.calls).toHaveLength(1), LONG_WAIT);
     expect(host.calls[0]).toEqual({
       method: 'onSearchItemPressed',
       args: {
@@ -202,7 +203,7 @@ describe('pressed item', () => {
     host.answers.set('onSearchItemPressed', { error: 'nope' });
     const { bloc, uncaught } = start(host);
     bloc.onItemPressed(SearchResult.fromJson(hit('o1')));
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
   });
 });
 
@@ -211,11 +212,11 @@ describe('search all', () => {
     const host = new FakeHost({ getProjectId: 'index-1' });
     const { bloc, states } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('index-1'));
+    await vi.waitFor(() => expect(bloc.projectId).toBe('index-1'), LONG_WAIT);
     const before = service.requests().length;
     bloc.setSearchAll(true);
     expect(bloc.searchAll).toBe(true);
-    await vi.waitFor(() => expect(names(states).at(-1)).toBe('SearchSuccessState'));
+    await vi.waitFor(() => expect(names(states).at(-1)).toBe('SearchSuccessState'), LONG_WAIT);
     expect(names(states).slice(1)).toEqual([
       'SetSearchAllState',
       'SearchLoadingState',
@@ -237,7 +238,7 @@ describe('recent-searches state', () => {
     // Each reload's state is compared once with the current one: one draw per side.
     const random = vi.spyOn(Math, 'random');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(states).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toHaveLength(1), LONG_WAIT);
     for (const draw of draws) random.mockReturnValueOnce(draw);
     bloc.getRecentSearches();
     await settled();
@@ -263,13 +264,16 @@ describe('query', () => {
     const host = new FakeHost(answers);
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'));
+    await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'), LONG_WAIT);
     await run.settled();
     run.bloc.searchAll = searchAll;
     const before = service.requests().length;
     run.states.length = 0;
     run.bloc.query(text, { page });
-    await vi.waitFor(() => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0));
+    await vi.waitFor(
+      () => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0),
+      LONG_WAIT,
+    );
     await run.settled();
     return {
       ...run,
@@ -336,7 +340,7 @@ describe('query', () => {
     await run.settled();
     const before = service.requests().length;
     run.bloc.query('spa', { page: 0 });
-    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'));
+    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'), LONG_WAIT);
     expect(host.methods().slice(-3)).toEqual([
       'getCommunityKey',
       'getParents',
@@ -344,7 +348,7 @@ describe('query', () => {
     ]);
     expect(service.requests()).toHaveLength(before);
     release();
-    await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
     expect(service.bodies().at(-1)).toMatchObject({
       filters:
         'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
@@ -478,7 +482,7 @@ describe('query', () => {
     try {
       const { bloc, states } = await runQuery(scoped, 'spa', 1);
       bloc.query('spa', { page: 1 });
-      await vi.waitFor(() => expect(states).toHaveLength(2));
+      await vi.waitFor(() => expect(states).toHaveLength(2), LONG_WAIT);
       expect(states.map((state) => state instanceof SearchPageErrorState && state.page)).toEqual([
         1, 1,
       ]);
@@ -607,7 +611,7 @@ describe('host time limit', () => {
   async function withProjectId(host: FakeHost): Promise<Harness> {
     const run = start(host, { hostTimeoutMs });
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'));
+    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
     run.states.length = 0;
     return run;
   }
@@ -623,7 +627,7 @@ describe('host time limit', () => {
     host.answers.set(method, 'never');
     const before = service.requests().length;
     bloc.query('spa', { page });
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
     expect(states.at(-1)).toEqual(
       page === 0 ? SearchErrorState.hostDidNotAnswer : new SearchPageErrorState('spa', page),
     );
@@ -641,12 +645,13 @@ describe('host time limit', () => {
     bloc.getProjectId();
     bloc.query('spa');
     // The query asks too, rather than find no id yet.
-    await vi.waitFor(() =>
-      expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(2),
+    await vi.waitFor(
+      () => expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(2),
+      LONG_WAIT,
     );
     expect(names(states)).toEqual(['SearchLoadingState']);
     late.resolve();
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
     expect(service.requests().at(-1)?.path).toBe('/1/indexes/index-1/query');
   });
 
@@ -656,13 +661,16 @@ describe('host time limit', () => {
     const { bloc, states, uncaught } = start(host, { hostTimeoutMs });
     bloc.getProjectId();
     bloc.query('spa');
-    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer));
+    await vi.waitFor(
+      () => expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer),
+      LONG_WAIT,
+    );
     expect(states).not.toContain(SearchErrorState.projectIdNotFound);
-    await vi.waitFor(() => expect(uncaught.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(uncaught.length).toBeGreaterThan(0), LONG_WAIT);
 
     host.answers.set('getProjectId', { value: 'index-1' });
     bloc.query('spa');
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState));
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
     expect(bloc.projectId).toBe('index-1');
   });
 
@@ -671,7 +679,7 @@ describe('host time limit', () => {
     const { bloc, states, uncaught } = await withProjectId(host);
     host.answers.set('getParents', 'never');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
     expect(uncaught[0]).toBeInstanceOf(ChannelTimeoutError);
     expect(states).toEqual([]);
   });
@@ -684,7 +692,7 @@ describe('only the latest query', () => {
   async function started(host: FakeHost): Promise<Harness> {
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'));
+    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
     run.states.length = 0;
     sentBefore = new Set(service.requests());
     return run;
@@ -707,7 +715,7 @@ describe('only the latest query', () => {
         : hitsAnswer([hit('b')]);
     const { bloc, states, observer, uncaught, settled } = await started(new FakeHost(answers));
     bloc.query('alpha');
-    await vi.waitFor(() => expect(sentFor('alpha')).toHaveLength(1));
+    await vi.waitFor(() => expect(sentFor('alpha')).toHaveLength(1), LONG_WAIT);
     bloc.query('beta');
     // alpha's run ends now: its hung request is cancelled, not left to time out and fall over.
     await settled();
@@ -744,13 +752,17 @@ describe('only the latest query', () => {
     host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
     const { bloc, states, settled } = await started(host);
     bloc.query('alpha');
-    await vi.waitFor(() =>
-      expect(host.methods().filter((method) => method === 'getSearchScreenTitle')).toHaveLength(1),
+    await vi.waitFor(
+      () =>
+        expect(host.methods().filter((method) => method === 'getSearchScreenTitle')).toHaveLength(
+          1,
+        ),
+      LONG_WAIT,
     );
     service.answer = () => jsonReply(500, { message: 'down' });
     host.answers.set('getSearchScreenTitle', { value: 'Title' });
     bloc.query('beta');
-    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.searchFailed));
+    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.searchFailed), LONG_WAIT);
     service.answer = () => hitsAnswer([hit('a')]);
     gate.resolve();
     await settled();
