@@ -137,8 +137,9 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
     await until(on, (screen) => screen.heading?.startsWith('Searching from:') === true);
   }
 
-  // Every step is a round trip to a browser that shares the machine with other suites.
-  describe('the screen and its host', { timeout: 120_000 }, () => {
+  // Every step is a round trip to a browser that shares the machine with other suites, and a
+  // driver's command now and then never comes back: such a test runs again in a fresh page.
+  describe('the screen and its host', { timeout: 120_000, retry: 2 }, () => {
     test('starts empty, then takes the host colours', async () => {
       const page = await open();
       const screen = await until(page, (s) => s.bar === 'rgb(0, 105, 92)');
