@@ -9,6 +9,10 @@ export class WebDriverError extends Error {
   override name = 'WebDriverError';
 }
 
+// A driver now and then never answers a command on a loaded machine: the command fails with its
+// name instead of holding the test until the test's own limit.
+const COMMAND_LIMIT_MS = 60_000;
+
 /** A W3C WebDriver session over HTTP on loopback. */
 export class WebDriverSession {
   private constructor(
@@ -42,12 +46,22 @@ async function command(
   path: string,
   body?: object,
 ): Promise<unknown> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    ...(method === 'POST' && { body: JSON.stringify(body ?? {}) }),
-  });
-  const answer = (await response.json()) as { value: unknown };
+  let response: Response;
+  let answer: { value: unknown };
+  try {
+    response = await fetch(`${base}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      ...(method === 'POST' && { body: JSON.stringify(body ?? {}) }),
+      signal: AbortSignal.timeout(COMMAND_LIMIT_MS),
+    });
+    answer = (await response.json()) as { value: unknown };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      throw new WebDriverError(`${method} ${path}: no answer in ${COMMAND_LIMIT_MS / 1000} s`);
+    }
+    throw error;
+  }
   if (!response.ok) {
     const { error, message } = (answer.value ?? {}) as { error?: string; message?: string };
     throw new WebDriverError(`${method} ${path}: ${error ?? response.status}: ${message ?? ''}`);
