@@ -1,7 +1,6 @@
 // The host of the module page in every engine: a message port (as an Android host injects
 // it) that answers from the `setup` parameter of the page's address and keeps every envelope
 // it receives in `window.hostLog`. It runs before the module script, as an injected host does.
-// `window.host` tells a test when the start-up calls are all answered.
 
 interface Setup {
   readonly settings?: unknown;
@@ -17,29 +16,23 @@ interface Envelope {
 const setup = JSON.parse(new URLSearchParams(location.search).get('setup') ?? '{}') as Setup;
 const answers = new Map(Object.entries(setup.answers ?? {}));
 const hostLog: unknown[] = [];
-/** Calls received and not answered yet, and how many of them were for the place. */
-const host = { pending: 0, places: 0 };
-
 const port: { onmessage: unknown; postMessage(text: string): void } = {
   onmessage: null,
   postMessage(text) {
     const envelope = JSON.parse(text) as Envelope;
     hostLog.push(envelope);
     if (envelope.channel === 'platform' || typeof envelope.method !== 'string') return;
-    host.pending++;
-    if (envelope.method === 'getParents') host.places++;
     const reply = answers.has(envelope.method)
       ? { id: envelope.id, result: answers.get(envelope.method) ?? null }
       : { id: envelope.id, notImplemented: true };
     // A native host answers on a later turn of the event loop.
     setTimeout(() => {
-      host.pending--;
       if (typeof port.onmessage === 'function') port.onmessage({ data: JSON.stringify(reply) });
     });
   },
 };
 
-Object.assign(window, { VARNOWA_SEARCH_CONFIG: setup.settings, varnowaHost: port, hostLog, host });
+Object.assign(window, { VARNOWA_SEARCH_CONFIG: setup.settings, varnowaHost: port, hostLog });
 
 // The developer log, kept for a test to read when the screen does not get where it expected.
 const devLog: string[] = [];

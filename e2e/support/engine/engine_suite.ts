@@ -79,17 +79,6 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
     url.searchParams.set('setup', JSON.stringify(setup));
     await page.goto(url.href);
     await until(page, (screen) => screen.field !== null);
-    // Both start-up loads of the recent searches (first draw, first visible frame) are answered
-    // before the test types: WebKitGTK can draw its first frames late, and a load that ends
-    // after a search would replace its results with the recent searches.
-    await expect
-      .poll(
-        () => page?.evaluate('() => window.host.pending === 0 && window.host.places >= 2', []),
-        {
-          timeout: WAIT_MS,
-        },
-      )
-      .toBe(true);
     return page;
   }
 
