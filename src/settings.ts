@@ -84,10 +84,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       isSecureOrLoopback(new URL(hostOrigin))
     )
   ) {
-    throw new SettingsError(
-      'hostOrigin',
-      'must be an https origin such as https://app.example.com (http on loopback)',
-    );
+    throw new SettingsError('hostOrigin', 'must be an https origin (http only on loopback)');
   }
   // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
   if (
