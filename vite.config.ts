@@ -15,6 +15,8 @@ const terserFirst: Plugin = {
       module: true,
       ecma: 2020,
       compress: { passes: 2 },
+      // Names are the default minifier's to give.
+      mangle: false,
       sourceMap: true,
     });
     if (minified === undefined) return null;
