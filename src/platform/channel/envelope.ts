@@ -23,8 +23,8 @@ export function isMethodCall(message: ChannelMessage): message is MethodCallEnve
 
 export interface ErrorFields {
   readonly code: string;
-  readonly message: string | null;
-  readonly details: unknown;
+  readonly message?: string | null;
+  readonly details?: unknown;
 }
 
 /** What the host may send back for a call, as it travels. */
@@ -33,33 +33,21 @@ export type ReplyEnvelope =
   | { readonly id: number; readonly error: ErrorFields }
   | { readonly id: number; readonly notImplemented: true };
 
-export type Reply =
-  | { readonly id: number; readonly kind: 'result'; readonly value: unknown }
-  | { readonly id: number; readonly kind: 'error'; readonly error: ErrorFields }
-  | { readonly id: number; readonly kind: 'notImplemented' };
-
-/** The reply `value` stands for, or undefined when it is not a well-formed reply. */
-export function readReply(value: unknown): Reply | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const { id } = value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+/** Whether `value` is a well-formed reply: an integer id and exactly one of the three forms. */
+export function isReply(value: unknown): value is ReplyEnvelope {
+  if (!isJsonObject(value) || !Number.isSafeInteger(value.id)) return false;
   const forms = ['result', 'error', 'notImplemented'].filter((form) => form in value);
-  if (forms.length !== 1) return undefined;
-  if ('result' in value) {
-    return findNonJsonPart(value.result, 'result') === undefined
-      ? { id, kind: 'result', value: value.result }
-      : undefined;
-  }
-  if ('error' in value) {
-    const error = readError(value.error);
-    return error && { id, kind: 'error', error };
-  }
-  return value.notImplemented === true ? { id, kind: 'notImplemented' } : undefined;
+  if (forms.length !== 1) return false;
+  if ('result' in value) return findNonJsonPart(value.result, 'result') === undefined;
+  if ('error' in value) return isErrorFields(value.error);
+  return value.notImplemented === true;
 }
 
-function readError(value: unknown): ErrorFields | undefined {
-  if (!isJsonObject(value) || typeof value.code !== 'string') return undefined;
-  const { code, message = null, details = null } = value;
-  if (message !== null && typeof message !== 'string') return undefined;
-  return findNonJsonPart(details, 'details') === undefined ? { code, message, details } : undefined;
+function isErrorFields(value: unknown): value is ErrorFields {
+  if (!isJsonObject(value) || typeof value.code !== 'string') return false;
+  const { message = null, details = null } = value;
+  return (
+    (message === null || typeof message === 'string') &&
+    findNonJsonPart(details, 'details') === undefined
+  );
 }

@@ -1,5 +1,5 @@
 import type { ChannelTransport } from './channel_transport';
-import { type Reply, readReply } from './envelope';
+import { isReply, type ReplyEnvelope } from './envelope';
 import {
   ChannelArgumentError,
   ChannelTimeoutError,
@@ -32,13 +32,12 @@ export class MethodChannel {
       throw new ChannelArgumentError(`${method}: ${badPart} is not JSON-compatible`);
     }
     const id = ++lastCallId;
-    const reply = await new Promise<Reply>((resolve, reject) => {
+    const reply = await new Promise<ReplyEnvelope>((resolve, reject) => {
       const stopListening = this.#transport.listen((message) => {
-        const candidate = readReply(message);
-        if (candidate?.id !== id) return;
+        if (!isReply(message) || message.id !== id) return;
         stopListening();
         clearTimeout(timer);
-        resolve(candidate);
+        resolve(message);
       });
       const timer =
         timeoutMs &&
@@ -53,8 +52,8 @@ export class MethodChannel {
         throw error;
       }
     });
-    if (reply.kind === 'result') return reply.value;
-    if (reply.kind === 'error') throw new PlatformException(reply.error);
+    if ('result' in reply) return reply.result;
+    if ('error' in reply) throw new PlatformException(reply.error);
     throw new MissingPluginException(
       `No implementation found for method ${method} on channel ${this.name}`,
     );
