@@ -203,12 +203,16 @@ async function firstResults(
 ): Promise<void> {
   const opened = await app.open(browser, origin);
   try {
+    // playwright builds its script in the page's own world on first use, a task of tens of
+    // milliseconds that would otherwise fall somewhere into the timed span; and it polls by
+    // interval, not in every frame of the app being timed.
+    await opened.page.waitForFunction(() => true);
     service.clearRequests();
     await app.submit(opened.page, firstQuery);
     await opened.page.waitForFunction(
       () => (window as unknown as { __probe: ProbeReadings }).__probe.paintAt !== undefined,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 30_000, polling: 50 },
     );
     const probe = await readings(opened.page);
     const [request] = await opened.page.evaluate(
