@@ -31,6 +31,29 @@ test('states arriving between two frames are drawn once, with the latest', async
   });
 });
 
+test('a state arriving while nothing is drawn in the coming frame is on screen before it starts', async () => {
+  // The frame's first callback is asked for after the emission: a region that waited for the
+  // frame to draw would still show its old text there.
+  const atFrame = await page.evaluate(() => {
+    window.harness.emit([['inner', 'early']]);
+    return window.harness.textAtNextFrame();
+  });
+  expect(atFrame.inner).toBe('early');
+});
+
+test('a state that an enclosing and an inner region both take draws each of them once', async () => {
+  const before = await draws();
+  await page.evaluate(async () => {
+    window.harness.emit([['both', 'shared']]);
+    await window.harness.frames(2);
+  });
+  expect(await draws()).toEqual({ outer: before.outer + 1, inner: before.inner + 1 });
+  expect(await page.evaluate(() => window.harness.text())).toEqual({
+    outer: 'shared',
+    inner: 'shared',
+  });
+});
+
 test('a state that fails the test leaves the region as it is', async () => {
   const before = await draws();
   await page.evaluate(async () => {

@@ -9,7 +9,7 @@ class Emit {
 
 class Label {
   constructor(
-    readonly kind: 'outer' | 'inner' | 'other',
+    readonly kind: 'outer' | 'inner' | 'both' | 'other',
     readonly text: string,
   ) {}
 }
@@ -23,8 +23,8 @@ class HarnessBloc extends Bloc<Emit, Label> {
 
 const bloc = new HarnessBloc();
 const draws = { outer: 0, inner: 0 };
-const outerOnly = (state: Label) => state.kind === 'outer';
-const innerOnly = (state: Label) => state.kind === 'inner';
+const outerOnly = (state: Label) => state.kind === 'outer' || state.kind === 'both';
+const innerOnly = (state: Label) => state.kind === 'inner' || state.kind === 'both';
 
 render(
   <Region
@@ -86,6 +86,8 @@ declare global {
       draws: typeof draws;
       frames(count: number): Promise<void>;
       text(): { outer: string; inner: string };
+      /** The texts as the next frame starts, read by the first of its callbacks. */
+      textAtNextFrame(): Promise<{ outer: string; inner: string }>;
     };
   }
 }
@@ -108,4 +110,6 @@ window.harness = {
     outer: document.getElementById('outer')?.textContent ?? '',
     inner: document.getElementById('inner')?.textContent ?? '',
   }),
+  textAtNextFrame: () =>
+    new Promise((resolve) => requestAnimationFrame(() => resolve(window.harness.text()))),
 };

@@ -68,17 +68,19 @@ export function ResultList({
   const [view, setView] = useState({ state: pager.state, generation: 0 });
   const requested = useRef(false);
 
-  useLayoutEffect(() => {
-    setView((previous) => ({ ...previous, state: pager.state }));
-    return pager.addStateListener((state) => {
-      if (pagingCondition(state) === 'morePages') requested.current = false;
-      // A new first page starts the list at its top.
-      setView((previous) => ({
-        state,
-        generation: previous.generation + (state.items === undefined ? 1 : 0),
-      }));
-    });
-  }, [pager]);
+  // Subscribed in the same pass as the first draw, so no change can fall in between.
+  useLayoutEffect(
+    () =>
+      pager.addStateListener((state) => {
+        if (pagingCondition(state) === 'morePages') requested.current = false;
+        // A new first page starts the list at its top.
+        setView((previous) => ({
+          state,
+          generation: previous.generation + (state.items === undefined ? 1 : 0),
+        }));
+      }),
+    [pager],
+  );
 
   const { state, generation } = view;
   const items = state.items ?? [];
