@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { Bloc } from '../../src/platform/bloc/bloc';
-import { BlocProvider, useBloc } from '../../src/platform/bloc/provider';
+import { BlocProvider } from '../../src/platform/bloc/provider';
 import { Region } from '../../src/platform/bloc/region';
+import { useBloc } from '../../src/platform/bloc/use_bloc';
 
 class Emit {
   constructor(readonly state: Label) {}

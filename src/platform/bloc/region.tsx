@@ -1,5 +1,4 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
 
 export interface StateSource<S> {
   readonly state: S;
@@ -35,23 +34,38 @@ function takeFrame(): void {
  * A part of the screen that redraws when the controller emits a state it cares about, at most
  * once per display frame and with the latest such state. An enclosing redraw keeps its state.
  */
-export function Region<S>({ bloc, redrawOn, draw }: RegionProps<S>) {
-  // A new box each time makes a repeated constant state redraw too.
-  const [view, setView] = useState(() => ({ state: bloc.state }));
-  const test = useRef(redrawOn);
-  test.current = redrawOn;
+export class Region<S> extends Component<RegionProps<S>, { state: S }> {
+  #stop = () => {};
 
-  useLayoutEffect(() => {
+  constructor(props: RegionProps<S>) {
+    super(props);
+    this.state = { state: props.bloc.state };
+  }
+
+  // Subscribed in the same pass as the first draw; the controller is the region's for its life.
+  override componentDidMount(): void {
+    const { bloc } = this.props;
     let latest = bloc.state;
-    const redraw = () => setView({ state: latest });
-    // A redraw still due when the region goes is a no-op: its view is gone.
-    return bloc.listen((state) => {
-      if (!test.current(state)) return;
+    // A class's setState always redraws, so a repeated constant state redraws too.
+    const redraw = () => this.setState({ state: latest });
+    const stop = bloc.listen((state) => {
+      // The test of the enclosing region's latest draw.
+      if (!this.props.redrawOn(state)) return;
       latest = state;
       due.add(redraw);
       frame ?? takeFrame();
     });
-  }, [bloc]);
+    this.#stop = () => {
+      stop();
+      due.delete(redraw);
+    };
+  }
 
-  return <>{draw(view.state)}</>;
+  override componentWillUnmount(): void {
+    this.#stop();
+  }
+
+  override render() {
+    return <>{this.props.draw(this.state.state)}</>;
+  }
 }

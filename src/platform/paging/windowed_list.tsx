@@ -1,5 +1,4 @@
-import type { ComponentChildren, Key } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren, type Key } from 'preact';
 
 export interface WindowedListProps {
   readonly count: number;
@@ -66,94 +65,119 @@ function builtRange(offsets: Float64Array, { top, height }: Metrics, previous: R
 }
 
 /** A vertical list that builds only the rows in view, so its size on the page stays small. */
-export function WindowedList({
-  count,
-  rowHeight,
-  row,
-  rowKey,
-  onRowsBuilt,
-  footer,
-  footerHeight = 0,
-  label,
-  scrollKey,
-}: WindowedListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export class WindowedList extends Component<WindowedListProps> {
+  #scroller: HTMLDivElement | null = null;
   // The latest scroll position is kept without a redraw; a redraw comes only when the range of
   // built rows changes, so scrolling within a row costs nothing.
   // Until the list is measured, the window's height stands in for its own: the first draw builds
   // a full screen of rows, and measuring waits for the browser's layout instead of forcing one.
-  const metrics = useRef<Metrics>({ top: 0, height: innerHeight });
-  const offsets = useMemo(() => rowOffsets(count, rowHeight), [count, rowHeight]);
-  const latestOffsets = useRef(offsets);
-  latestOffsets.current = offsets;
-  const built = useRef<Range>({ first: 0, last: -1 });
-  const [, redraw] = useState(0);
-  const rowsHeight = offsets[count] ?? 0;
-  // Reads only refs, so the first one made serves every draw.
-  const [measure] = useState(() => () => {
-    const element = scroller.current;
+  #metrics: Metrics = { top: 0, height: innerHeight };
+  #offsets: Float64Array = new Float64Array(1);
+  #offsetsFor: readonly [number, WindowedListProps['rowHeight'] | undefined] = [0, undefined];
+  #built: Range = { first: 0, last: -1 };
+  #reported: readonly unknown[] = [];
+  #stop = () => {};
+
+  readonly #measure = () => {
+    const element = this.#scroller;
     if (element === null) return;
-    metrics.current = { top: element.scrollTop, height: element.clientHeight };
-    if (builtRange(latestOffsets.current, metrics.current, built.current) !== built.current) {
-      redraw((drawn) => drawn + 1);
+    this.#metrics = { top: element.scrollTop, height: element.clientHeight };
+    if (builtRange(this.#offsets, this.#metrics, this.#built) !== this.#built) this.forceUpdate();
+  };
+
+  readonly #bind = (element: HTMLDivElement | null) => {
+    this.#scroller = element;
+  };
+
+  override componentDidMount(): void {
+    const element = this.#scroller;
+    if (element !== null) {
+      element.addEventListener('scroll', this.#measure, { passive: true });
+      const observer = new ResizeObserver(this.#measure);
+      observer.observe(element);
+      this.#stop = () => {
+        element.removeEventListener('scroll', this.#measure);
+        observer.disconnect();
+      };
     }
-  });
+    this.#report();
+  }
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    element.addEventListener('scroll', measure, { passive: true });
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      observer.disconnect();
-    };
-  }, [measure]);
+  override componentDidUpdate(previous: WindowedListProps): void {
+    // A new list starts at its top; only a change of key while shown scrolls back.
+    const element = this.#scroller;
+    if (element !== null && previous.scrollKey !== this.props.scrollKey) {
+      element.scrollTop = 0;
+      this.#measure();
+    }
+    this.#report();
+  }
 
-  // A new list starts at its top; only a change of key while shown scrolls back.
-  const shownKey = useRef(scrollKey);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null || shownKey.current === scrollKey) return;
-    shownKey.current = scrollKey;
-    element.scrollTop = 0;
-    measure();
-  }, [scrollKey, measure]);
+  override componentWillUnmount(): void {
+    this.#stop();
+  }
 
-  built.current = builtRange(offsets, metrics.current, built.current);
-  const { first, last } = built.current;
-  useEffect(() => {
-    if (last >= first) onRowsBuilt?.(first, last);
-  }, [first, last, onRowsBuilt]);
-
-  const rows: ComponentChildren[] = [];
-  for (let i = first; i <= last; i++) {
-    rows.push(
-      <li
-        key={rowKey(i)}
-        class="vs-slot"
-        style={`top:${offsets[i]}px;height:${rowHeight(i)}px`}
-        aria-setsize={count}
-        aria-posinset={i + 1}
-      >
-        {row(i)}
-      </li>,
+  // Told after the frame, as an effect is, each time the built range or the listener changed; a
+  // list that is gone by then tells nothing.
+  #report(): void {
+    const { first, last } = this.#built;
+    const { onRowsBuilt } = this.props;
+    const now = [first, last, onRowsBuilt];
+    if (now.every((value, i) => value === this.#reported[i])) return;
+    this.#reported = now;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.#scroller !== null && last >= first) onRowsBuilt?.(first, last);
+      }),
     );
   }
 
-  return (
-    <div ref={scroller} class="vs-scroll">
-      <ul class="vs-rows" aria-label={label} style={`height:${rowsHeight + footerHeight}px`}>
-        {rows}
-      </ul>
-      {footer !== undefined && (
-        // A new element for every length: one that moved down with each page would count as a
-        // layout shift, where the rows that take its place and the new one below them do not.
-        <div key={count} class="vs-footer" style={`top:${rowsHeight}px;height:${footerHeight}px`}>
-          {footer}
-        </div>
-      )}
-    </div>
-  );
+  override render({
+    count,
+    rowHeight,
+    row,
+    rowKey,
+    footer,
+    footerHeight = 0,
+    label,
+  }: WindowedListProps) {
+    if (this.#offsetsFor[0] !== count || this.#offsetsFor[1] !== rowHeight) {
+      this.#offsets = rowOffsets(count, rowHeight);
+      this.#offsetsFor = [count, rowHeight];
+    }
+    const offsets = this.#offsets;
+    const rowsHeight = offsets[count] ?? 0;
+    this.#built = builtRange(offsets, this.#metrics, this.#built);
+    const { first, last } = this.#built;
+
+    const rows: ComponentChildren[] = [];
+    for (let i = first; i <= last; i++) {
+      rows.push(
+        <li
+          key={rowKey(i)}
+          class="vs-slot"
+          style={`top:${offsets[i]}px;height:${rowHeight(i)}px`}
+          aria-setsize={count}
+          aria-posinset={i + 1}
+        >
+          {row(i)}
+        </li>,
+      );
+    }
+
+    return (
+      <div ref={this.#bind} class="vs-scroll">
+        <ul class="vs-rows" aria-label={label} style={`height:${rowsHeight + footerHeight}px`}>
+          {rows}
+        </ul>
+        {footer !== undefined && (
+          // A new element for every length: one that moved down with each page would count as a
+          // layout shift, where the rows that take its place and the new one below them do not.
+          <div key={count} class="vs-footer" style={`top:${rowsHeight}px;height:${footerHeight}px`}>
+            {footer}
+          </div>
+        )}
+      </div>
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { Component } from 'preact';
 import { searchIcon } from './icons';
 
 /** The screen shows this many recent searches, the newest first. */
@@ -46,22 +46,24 @@ export function RecentSearchList({
   );
 }
 
+interface ClearProps {
+  readonly allScopes: boolean;
+  readonly onClear: () => void;
+}
+
 /** Empties the recent searches shown; when they are every scope's, only on a second tap. */
-export function ClearRecentSearches({
-  allScopes,
-  onClear,
-}: {
-  allScopes: boolean;
-  onClear: () => void;
-}) {
-  const [asking, setAsking] = useState(false);
-  return (
-    <button
-      type="button"
-      class="vs-button"
-      onClick={() => (allScopes && !asking ? setAsking(true) : onClear())}
-    >
-      {asking ? 'Clear all scopes?' : 'Clear'}
-    </button>
-  );
+export class ClearRecentSearches extends Component<ClearProps, { asking: boolean }> {
+  override state = { asking: false };
+
+  override render({ allScopes, onClear }: ClearProps, { asking }: { asking: boolean }) {
+    return (
+      <button
+        type="button"
+        class="vs-button"
+        onClick={() => (allScopes && !asking ? this.setState({ asking: true }) : onClear())}
+      >
+        {asking ? 'Clear all scopes?' : 'Clear'}
+      </button>
+    );
+  }
 }

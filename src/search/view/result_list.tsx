@@ -1,5 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { type PagingController, pagingCondition } from '../../platform/paging/paging_controller';
+import { Component } from 'preact';
+import {
+  type PagingController,
+  type PagingState,
+  pagingCondition,
+} from '../../platform/paging/paging_controller';
 import { WindowedList } from '../../platform/paging/windowed_list';
 import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
@@ -51,95 +55,121 @@ function EmptyNotice({ onSearchAll }: { onSearchAll: (() => void) | undefined })
   );
 }
 
+interface ResultListProps {
+  readonly pager: PagingController<number, SearchResult>;
+  readonly onTap: (result: SearchResult) => void;
+  /** Offered on the empty notice: the same query over every place. */
+  readonly onSearchAll: (() => void) | undefined;
+}
+
+interface View {
+  readonly state: PagingState<number, SearchResult>;
+  readonly generation: number;
+  readonly rowHeight: (index: number) => number;
+  readonly rowKey: (index: number) => SearchResult | number;
+  readonly onRowsBuilt: (first: number, last: number) => void;
+}
+
 /**
  * The results page after page. When the third row from the end has been built, the next page is
  * asked for once, after the frame; the request is armed again by every page that is not the last.
  */
-export function ResultList({
-  pager,
-  onTap,
-  onSearchAll,
-}: {
-  pager: PagingController<number, SearchResult>;
-  onTap: (result: SearchResult) => void;
-  /** Offered on the empty notice: the same query over every place. */
-  onSearchAll: (() => void) | undefined;
-}) {
-  const [view, setView] = useState({ state: pager.state, generation: 0 });
-  const requested = useRef(false);
+export class ResultList extends Component<ResultListProps, View> {
+  #requested = false;
+  // The last row built when last reported: after a failure only a scroll that moves it asks again.
+  #reported = -1;
+  #stop = () => {};
+
+  constructor(props: ResultListProps) {
+    super(props);
+    this.state = this.#view(props.pager.state, 0, undefined);
+  }
 
   // Subscribed in the same pass as the first draw, so no change can fall in between.
-  useLayoutEffect(
-    () =>
-      pager.addStateListener((state) => {
-        if (pagingCondition(state) === 'morePages') requested.current = false;
-        // A new first page starts the list at its top.
-        setView((previous) => ({
-          state,
-          generation: previous.generation + (state.items === undefined ? 1 : 0),
-        }));
-      }),
-    [pager],
-  );
+  override componentDidMount(): void {
+    this.#stop = this.props.pager.addStateListener((state) => {
+      if (pagingCondition(state) === 'morePages') this.#requested = false;
+      // A new first page starts the list at its top.
+      this.setState((previous) =>
+        this.#view(state, previous.generation + (state.items === undefined ? 1 : 0), previous),
+      );
+    });
+  }
 
-  const { state, generation } = view;
-  const items = state.items ?? [];
-  const rowHeight = useCallback(
-    (index: number) => (items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW),
-    [items],
-  );
-  const rowKey = useCallback((index: number) => items[index] ?? index, [items]);
-  // The last row built when last reported: after a failure only a scroll that moves it asks again.
-  const reported = useRef(-1);
-  // A new state makes a new callback, so a page appended under an unchanged view is checked too.
-  const onRowsBuilt = useCallback(
-    (first: number, last: number) => {
-      const scrolled = last !== reported.current;
-      reported.current = last;
-      const trigger = Math.max(items.length - 3, 0);
-      if (state.nextKey === undefined || trigger < first || trigger > last) return;
-      if (state.error !== undefined) {
-        if (scrolled) pager.retry();
-        return;
-      }
-      if (requested.current) return;
-      requested.current = true;
-      const key = pager.state.nextKey;
-      if (key !== undefined) pager.requestPage(key);
-    },
-    [items, state, pager],
-  );
-  const condition = pagingCondition(state);
-  if (condition === 'empty') return <EmptyNotice onSearchAll={onSearchAll} />;
+  override componentWillUnmount(): void {
+    this.#stop();
+  }
 
-  const row = (index: number) => {
-    const result = items[index];
-    return result && _searchResultItem(result, onTap);
-  };
+  // What the list draws from a pager state. A new state makes a new callback, so a page appended
+  // under an unchanged view is checked too.
+  #view(
+    state: PagingState<number, SearchResult>,
+    generation: number,
+    previous: View | undefined,
+  ): View {
+    const { pager } = this.props;
+    const items = state.items ?? [];
+    // The same rows keep their height and key functions, so the list keeps its row offsets.
+    const sameItems = previous !== undefined && previous.state.items === state.items;
+    return {
+      state,
+      generation,
+      rowHeight: sameItems
+        ? previous.rowHeight
+        : (index) => (items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW),
+      rowKey: sameItems ? previous.rowKey : (index) => items[index] ?? index,
+      onRowsBuilt: (first, last) => {
+        const scrolled = last !== this.#reported;
+        this.#reported = last;
+        const trigger = Math.max(items.length - 3, 0);
+        if (state.nextKey === undefined || trigger < first || trigger > last) return;
+        if (state.error !== undefined) {
+          if (scrolled) pager.retry();
+          return;
+        }
+        if (this.#requested) return;
+        this.#requested = true;
+        const key = pager.state.nextKey;
+        if (key !== undefined) pager.requestPage(key);
+      },
+    };
+  }
 
-  return (
-    <WindowedList
-      count={items.length}
-      rowHeight={rowHeight}
-      row={row}
-      rowKey={rowKey}
-      onRowsBuilt={onRowsBuilt}
-      label="Search results"
-      scrollKey={generation}
-      {...(state.nextKey !== undefined && {
-        footer:
-          condition === 'pageFailed' ? (
-            <div>
-              <span role="status">Couldn't load more results. </span>
-              <button type="button" class="vs-button" onClick={() => pager.retry()}>
-                Try again
-              </button>
-            </div>
-          ) : (
-            <ProgressIndicator size={36} />
-          ),
-        footerHeight: FOOTER,
-      })}
-    />
-  );
+  override render({ pager, onTap, onSearchAll }: ResultListProps, view: View) {
+    const { state, generation } = view;
+    const items = state.items ?? [];
+    const condition = pagingCondition(state);
+    if (condition === 'empty') return <EmptyNotice onSearchAll={onSearchAll} />;
+
+    const row = (index: number) => {
+      const result = items[index];
+      return result && _searchResultItem(result, onTap);
+    };
+
+    return (
+      <WindowedList
+        count={items.length}
+        rowHeight={view.rowHeight}
+        row={row}
+        rowKey={view.rowKey}
+        onRowsBuilt={view.onRowsBuilt}
+        label="Search results"
+        scrollKey={generation}
+        {...(state.nextKey !== undefined && {
+          footer:
+            condition === 'pageFailed' ? (
+              <div>
+                <span role="status">Couldn't load more results. </span>
+                <button type="button" class="vs-button" onClick={() => pager.retry()}>
+                  Try again
+                </button>
+              </div>
+            ) : (
+              <ProgressIndicator size={36} />
+            ),
+          footerHeight: FOOTER,
+        })}
+      />
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import './search_screen.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useBloc } from '../../platform/bloc/provider';
+import { Component } from 'preact';
+import { blocOf, type Lookup, ProviderContext } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { isIOS } from '../../platform/system';
 import { SearchBloc } from '../search_bloc';
@@ -36,89 +36,115 @@ const isSwitchState = (state: SearchState) =>
 const isAnyState = () => true;
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
-export function SearchScreen({ autofocus = true }: { autofocus?: boolean }) {
-  const bloc = useBloc(SearchBloc);
-  const [screen] = useState(() => new _SearchScreenState(bloc));
-  useEffect(() => () => screen.dispose(), [screen]);
-  const field = useRef<HTMLInputElement | null>(null);
+export class SearchScreen extends Component<{ autofocus?: boolean }> {
+  static override contextType = ProviderContext;
+  readonly #bloc: SearchBloc;
+  readonly #screen: _SearchScreenState;
+  #field: HTMLInputElement | null = null;
+
+  constructor(props: { autofocus?: boolean }, lookup: Lookup) {
+    super(props);
+    this.#bloc = blocOf(lookup, SearchBloc);
+    this.#screen = new _SearchScreenState(this.#bloc);
+  }
 
   // Every whole-screen draw asks again for what the host may have changed; before the paint,
   // so a query typed at once already finds the project id asked for.
-  useLayoutEffect(() => {
+  #askHost(): void {
+    const bloc = this.#bloc;
     bloc.getProjectId();
     void bloc.getColors();
     bloc.getRecentSearches();
-  });
-  // The keyboard comes up with the screen, unless the host would rather it did not.
-  useLayoutEffect(() => {
-    if (autofocus) field.current?.focus();
-  }, []);
+  }
 
-  const bindField = (element: HTMLInputElement | null) => {
-    field.current = element;
-    screen._queryText.bind(element);
-  };
-  const submit = () => {
-    field.current?.blur();
-    bloc.query(screen._queryText.text);
-  };
-  const clear = () => {
-    screen.clearQuery();
-    field.current?.focus();
+  override componentDidMount(): void {
+    this.#askHost();
+    // The keyboard comes up with the screen, unless the host would rather it did not.
+    if (this.props.autofocus ?? true) this.#field?.focus();
+  }
+
+  override componentDidUpdate(): void {
+    this.#askHost();
+  }
+
+  override componentWillUnmount(): void {
+    this.#screen.dispose();
+  }
+
+  readonly #bindField = (element: HTMLInputElement | null) => {
+    this.#field = element;
+    this.#screen._queryText.bind(element);
   };
 
-  return (
-    <Region
-      bloc={bloc}
-      redrawOn={isColors}
-      draw={() => (
-        <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
-          <header class="vs-bar">
-            <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
-              {isIOS() ? iosBackIcon() : backIcon()}
-            </button>
-            {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
-            <div role="search" class="vs-form">
-              <input
-                ref={bindField}
-                class="vs-field"
-                type="search"
-                enterKeyHint="search"
-                placeholder="Search here"
-                aria-label="Search here"
-                onKeyDown={(event) => {
-                  if (event.key === 'Escape') {
+  readonly #submit = () => {
+    this.#field?.blur();
+    this.#bloc.query(this.#screen._queryText.text);
+  };
+
+  readonly #clear = () => {
+    this.#screen.clearQuery();
+    this.#field?.focus();
+  };
+
+  override render() {
+    const bloc = this.#bloc;
+    const screen = this.#screen;
+    const clear = this.#clear;
+    const submit = this.#submit;
+    const bindField = this.#bindField;
+    return (
+      <Region
+        bloc={bloc}
+        redrawOn={isColors}
+        draw={() => (
+          <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
+            <header class="vs-bar">
+              <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
+                {isIOS() ? iosBackIcon() : backIcon()}
+              </button>
+              {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
+              <div role="search" class="vs-form">
+                <input
+                  ref={bindField}
+                  class="vs-field"
+                  type="search"
+                  enterKeyHint="search"
+                  placeholder="Search here"
+                  aria-label="Search here"
+                  onKeyDown={(event) => {
+                    if (event.key === 'Escape') {
+                      event.preventDefault();
+                      clear();
+                    }
+                    // From the key, not a form: frames sandboxed without allow-forms block submission.
+                    // An Enter that ends a composition (IME) only confirms the composed text.
+                    if (event.key !== 'Enter' || event.isComposing) return;
                     event.preventDefault();
-                    clear();
-                  }
-                  // From the key, not a form: frames sandboxed without allow-forms block submission.
-                  // An Enter that ends a composition (IME) only confirms the composed text.
-                  if (event.key !== 'Enter' || event.isComposing) return;
-                  event.preventDefault();
-                  submit();
-                }}
-              />
-              {/* The style sheet shows it only while the field holds text. */}
-              <button
-                type="button"
-                class="vs-icon vs-x vs-clear"
-                aria-label="Clear search"
-                onClick={clear}
-              ></button>
-            </div>
-            <button type="button" class="vs-icon" aria-label="Search" onClick={submit}>
-              {searchIcon()}
-            </button>
-          </header>
-          <Region
-            bloc={bloc}
-            redrawOn={screen.unlessKept(isBodyState)}
-            draw={() => <Body bloc={bloc} screen={screen} />}
-          />
-        </div>
-      )}
-    />
-  );
+                    submit();
+                  }}
+                />
+                {/* The style sheet shows it only while the field holds text. */}
+                <button
+                  type="button"
+                  class="vs-icon vs-x vs-clear"
+                  aria-label="Clear search"
+                  onClick={clear}
+                ></button>
+              </div>
+              <button type="button" class="vs-icon" aria-label="Search" onClick={submit}>
+                {searchIcon()}
+              </button>
+            </header>
+            <Region
+              bloc={bloc}
+              redrawOn={screen.unlessKept(isBodyState)}
+              draw={() => <Body bloc={bloc} screen={screen} />}
+            />
+          </div>
+        )}
+      />
+    );
+  }
 }
 
 function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }) {
