@@ -1,8 +1,7 @@
 import { render } from 'preact';
 import { Bloc } from '../../src/platform/bloc/bloc';
-import { BlocProvider } from '../../src/platform/bloc/provider';
+import { BlocProvider, blocOf } from '../../src/platform/bloc/provider';
 import { Region } from '../../src/platform/bloc/region';
-import { useBloc } from '../../src/platform/bloc/use_bloc';
 
 class Emit {
   constructor(readonly state: Label) {}
@@ -58,8 +57,8 @@ const provided: { created: number; found: boolean; bloc?: HarnessBloc } = {
   created: 0,
   found: false,
 };
-function Child() {
-  provided.found = useBloc(HarnessBloc) === provided.bloc;
+function Child(_props: object, context: unknown) {
+  provided.found = blocOf(context, HarnessBloc) === provided.bloc;
   return <p id="provided">child</p>;
 }
 const providerRoot = document.createElement('div');

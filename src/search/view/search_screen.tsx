@@ -1,6 +1,6 @@
 import './search_screen.css';
 import { Component } from 'preact';
-import { blocOf, type Lookup, ProviderContext } from '../../platform/bloc/provider';
+import { blocOf } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { isIOS } from '../../platform/system';
 import { SearchBloc } from '../search_bloc';
@@ -37,14 +37,13 @@ const isAnyState = () => true;
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
 export class SearchScreen extends Component<{ autofocus?: boolean }> {
-  static override contextType = ProviderContext;
   readonly #bloc: SearchBloc;
   readonly #screen: _SearchScreenState;
   #field: HTMLInputElement | null = null;
 
-  constructor(props: { autofocus?: boolean }, lookup: Lookup) {
+  constructor(props: { autofocus?: boolean }, context: unknown) {
     super(props);
-    this.#bloc = blocOf(lookup, SearchBloc);
+    this.#bloc = blocOf(context, SearchBloc);
     this.#screen = new _SearchScreenState(this.#bloc);
   }
 
