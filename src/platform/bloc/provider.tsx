@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
+import { isJsonObject } from '../is_json_object';
 
 interface Closable {
   close(): Promise<void>;
@@ -11,21 +12,13 @@ export class ProviderNotFoundError extends Error {
   override readonly name = 'ProviderNotFoundError';
 }
 
-// Preact hands a component's child context to everything below it, merged by key.
+// Preact hands a component's child context to everything below it, merged by key: here, the
+// controllers of the providers above, the nearest last.
 const CONTEXT_KEY = 'varnowaBlocs';
 
-/** The controllers offered above a component: the nearest provider's, then those above it. */
-class Provided {
-  constructor(
-    readonly controller: object,
-    readonly above: Provided | undefined,
-  ) {}
-}
-
-function providedIn(context: unknown): Provided | undefined {
-  const provided: unknown =
-    typeof context === 'object' && context !== null ? Reflect.get(context, CONTEXT_KEY) : undefined;
-  return provided instanceof Provided ? provided : undefined;
+function providedIn(context: unknown): readonly unknown[] {
+  const provided = isJsonObject(context) ? context[CONTEXT_KEY] : undefined;
+  return Array.isArray(provided) ? provided : [];
 }
 
 interface BlocProviderProps<B> {
@@ -39,15 +32,15 @@ interface BlocProviderProps<B> {
  */
 export class BlocProvider<B extends Closable> extends Component<BlocProviderProps<B>> {
   readonly #controller: B;
-  readonly #provided: Provided;
+  readonly #provided: readonly unknown[];
 
   constructor(props: BlocProviderProps<B>, context: unknown) {
     super(props);
     this.#controller = props.create();
-    this.#provided = new Provided(this.#controller, providedIn(context));
+    this.#provided = [...providedIn(context), this.#controller];
   }
 
-  override getChildContext(): Record<string, Provided> {
+  override getChildContext(): Record<string, readonly unknown[]> {
     return { [CONTEXT_KEY]: this.#provided };
   }
 
@@ -65,8 +58,10 @@ export class BlocProvider<B extends Closable> extends Component<BlocProviderProp
  * Preact hands a component (its constructor's or function's second argument).
  */
 export function blocOf<B>(context: unknown, type: ControllerType<B>): B {
-  for (let provided = providedIn(context); provided; provided = provided.above) {
-    if (provided.controller instanceof type) return provided.controller;
+  const provided = providedIn(context);
+  for (let i = provided.length - 1; i >= 0; i--) {
+    const controller = provided[i];
+    if (controller instanceof type) return controller;
   }
   throw new ProviderNotFoundError(`No provider of ${type.name} above`);
 }
