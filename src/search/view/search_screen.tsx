@@ -22,13 +22,10 @@ import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
 
 const isColors = (state: SearchState) => state instanceof GetColorsState;
-const isBodyState = (state: SearchState) =>
-  state instanceof SearchLoadingState ||
-  state instanceof RecentSearchesState ||
-  state instanceof SearchSuccessState;
 const isTitleState = (state: SearchState) =>
   state instanceof SearchSuccessState || state instanceof RecentSearchesState;
-const isHeadingState = (state: SearchState) =>
+// The body and its heading redraw on the same states.
+const isBodyState = (state: SearchState) =>
   state instanceof SearchLoadingState || isTitleState(state);
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
@@ -152,7 +149,7 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
       <div class="vs-head">
         <Region
           bloc={bloc}
-          redrawOn={screen.unlessKept(isHeadingState)}
+          redrawOn={screen.unlessKept(isBodyState)}
           draw={(state) => <Heading bloc={bloc} state={state} />}
         />
         <Region
