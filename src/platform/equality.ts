@@ -18,7 +18,7 @@ export abstract class Equatable {
 }
 
 function typeNameOf(value: object): string {
-  return (value.constructor as { typeName?: string }).typeName ?? value.constructor.name;
+  return (value.constructor as typeof Equatable).typeName;
 }
 
 export function valueEquals(a: unknown, b: unknown): boolean {

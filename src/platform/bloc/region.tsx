@@ -66,6 +66,6 @@ export class Region<S> extends Component<RegionProps<S>, { state: S }> {
   }
 
   override render() {
-    return <>{this.props.draw(this.state.state)}</>;
+    return this.props.draw(this.state.state);
   }
 }
