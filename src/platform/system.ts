@@ -8,11 +8,9 @@ export function currentSystem(): System {
   return typeof process !== 'undefined' ? systemOfNode(process.platform) : 'other';
 }
 
-/** Only a page can be on iOS; told without `currentSystem`, so pages ship none of its other tests. */
+/** For a page only; told without `currentSystem`, so pages ship none of its other tests. */
 export function isIOS(): boolean {
-  return (
-    inPage() && isIOSBrowser(navigator.userAgent, navigator.platform, navigator.maxTouchPoints)
-  );
+  return isIOSBrowser(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
 }
 
 function inPage(): boolean {
