@@ -1,15 +1,14 @@
 // Inline icons (24-unit grid), so no icon font ships.
 function icon(path: string) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg viewBox="0 0 24 24" aria-hidden="true">
       <path d={path} />
     </svg>
   );
 }
 
-export const backIcon = () => icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z');
-export const iosBackIcon = () =>
-  icon('M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12l8.13-8.13z');
+export const backIcon = () => icon('M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z');
+export const iosBackIcon = () => icon('M17.5 3.9 15.7 2.1 5.8 12l9.9 9.9 1.8-1.8L9.4 12l8.1-8.1z');
 // A ring of radius 6.5 round (9.5, 9.5) with a handle 2 wide down to the right.
 export const searchIcon = () =>
   icon(
