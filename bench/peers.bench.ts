@@ -5,6 +5,8 @@
 //
 //   npm run build && npx tsx bench/peers.bench.ts [--rounds 9] [--scroll-rounds 3]
 //     [--results 10000] [--fast-pages 60] [--only first,latency,fast,flick] [--apps module,lite]
+//     [--baseline <dist folder of another build of the module>]
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -27,6 +29,8 @@ const { values: args } = parseArgs({
     only: { type: 'string', default: 'first,latency,fast,flick' },
     /** Names of the apps to run, lower case, comma-separated; all by default. */
     apps: { type: 'string', default: '' },
+    /** Another build of the module (its dist folder), run as one more app among the others. */
+    baseline: { type: 'string' },
   },
 });
 const rounds = Number(args.rounds);
@@ -71,9 +75,14 @@ interface App {
 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const [moduleOrigin, peersOrigin] = await (async () => {
+const baselineDist = args.baseline === undefined ? undefined : `${resolve(args.baseline)}/`;
+const [moduleOrigin, peersOrigin, baselineOrigin] = await (async () => {
   if (cases.size > 0) await buildPeers();
-  return Promise.all([listen(staticServer(dist)), listen(staticServer(peersDist))]);
+  return Promise.all([
+    listen(staticServer(dist)),
+    listen(staticServer(peersDist)),
+    baselineDist === undefined ? undefined : listen(staticServer(baselineDist)),
+  ]);
 })();
 
 // tsx names functions through a helper the page does not have.
@@ -86,35 +95,39 @@ async function settle(page: Page, field: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-const moduleApp: App = {
-  name: 'this module',
-  probe: { row: '[aria-label="Search results"] li', edge: '.vs-footer', held: 'setsize' },
-  scroller: '.vs-scroll',
-  pages: true,
-  html: `${dist}index.html`,
-  async open(browser, searchOrigin) {
-    const session = await ScreenSession.open(browser, `${moduleOrigin}/index.html`, {
-      answers: {
-        getProjectId: indexName,
-        getParents: 'main-menu/events',
-        getCommunityKey: 'demo',
-        getSearchScreenTitle: 'Events',
-      },
-      searchHosts: [searchOrigin, searchOrigin, searchOrigin, searchOrigin],
-      viewport,
-      beforeLoad: async (page) => {
-        await page.addInitScript(nameHelper);
-        await page.addInitScript(installProbe, this.probe);
-      },
-    });
-    await settle(session.page, 'input[type="search"]');
-    return { page: session.page, close: () => session.close() };
-  },
-  async submit(page, query) {
-    await page.getByRole('searchbox').fill(query);
-    await page.getByRole('searchbox').press('Enter');
-  },
-};
+function moduleBuild(name: string, folder: string, origin: string): App {
+  return {
+    name,
+    probe: { row: '[aria-label="Search results"] li', edge: '.vs-footer', held: 'setsize' },
+    scroller: '.vs-scroll',
+    pages: true,
+    html: `${folder}index.html`,
+    async open(browser, searchOrigin) {
+      const session = await ScreenSession.open(browser, `${origin}/index.html`, {
+        answers: {
+          getProjectId: indexName,
+          getParents: 'main-menu/events',
+          getCommunityKey: 'demo',
+          getSearchScreenTitle: 'Events',
+        },
+        searchHosts: [searchOrigin, searchOrigin, searchOrigin, searchOrigin],
+        viewport,
+        beforeLoad: async (page) => {
+          await page.addInitScript(nameHelper);
+          await page.addInitScript(installProbe, this.probe);
+        },
+      });
+      await settle(session.page, 'input[type="search"]');
+      return { page: session.page, close: () => session.close() };
+    },
+    async submit(page, query) {
+      await page.getByRole('searchbox').fill(query);
+      await page.getByRole('searchbox').press('Enter');
+    },
+  };
+}
+
+const moduleApp = moduleBuild('this module', dist, moduleOrigin);
 
 function peer(
   name: string,
@@ -153,8 +166,13 @@ function peer(
 }
 
 const hitRows: ProbeOptions = { row: '.hit', edge: '.sentinel', held: 'count' };
+const baselineApp =
+  baselineDist === undefined || baselineOrigin === undefined
+    ? undefined
+    : moduleBuild('module baseline', baselineDist, baselineOrigin);
 const allApps: App[] = [
   moduleApp,
+  ...(baselineApp === undefined ? [] : [baselineApp]),
   peer('React InstantSearch', 'react_instantsearch', hitRows, true, 'input[type="search"]', true),
   peer('instantsearch.js', 'instantsearch_js', hitRows, true, 'input[type="search"]', true),
   peer('autocomplete', 'autocomplete', { ...hitRows, row: '.aa-Item' }, false, '.aa-Input', false),
@@ -336,7 +354,8 @@ function print(caseName: string, title: string): void {
           ? ''
           : `  module ÷ this = ${(median(mine) / median(values)).toFixed(2)}`;
       console.log(`  ${app.name.padEnd(20)} ${summary(values, decimals).padEnd(24)}${ratio}`);
-      if (app !== moduleApp && (best === undefined || median(values) < best.value)) {
+      const isPeer = app !== moduleApp && app !== baselineApp;
+      if (isPeer && (best === undefined || median(values) < best.value)) {
         best = { app, value: median(values) };
       }
     }
