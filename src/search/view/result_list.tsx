@@ -82,7 +82,7 @@ export class ResultList extends Component<ResultListProps, View> {
 
   constructor(props: ResultListProps) {
     super(props);
-    this.state = this.#view(props.pager.state, 0, undefined);
+    this.state = this.#view(props.pager.state, 0);
   }
 
   // Subscribed in the same pass as the first draw, so no change can fall in between.
@@ -91,7 +91,7 @@ export class ResultList extends Component<ResultListProps, View> {
       if (pagingCondition(state) === 'morePages') this.#requested = false;
       // A new first page starts the list at its top.
       this.setState((previous) =>
-        this.#view(state, previous.generation + (state.items === undefined ? 1 : 0), previous),
+        this.#view(state, previous.generation + (state.items === undefined ? 1 : 0)),
       );
     });
   }
@@ -102,22 +102,15 @@ export class ResultList extends Component<ResultListProps, View> {
 
   // What the list draws from a pager state. A new state makes a new callback, so a page appended
   // under an unchanged view is checked too.
-  #view(
-    state: PagingState<number, SearchResult>,
-    generation: number,
-    previous: View | undefined,
-  ): View {
+  #view(state: PagingState<number, SearchResult>, generation: number): View {
     const { pager } = this.props;
     const items = state.items ?? [];
-    // The same rows keep their height and key functions, so the list keeps its row offsets.
-    const sameItems = previous !== undefined && previous.state.items === state.items;
     return {
       state,
       generation,
-      rowHeight: sameItems
-        ? previous.rowHeight
-        : (index) => (items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW),
-      rowKey: sameItems ? previous.rowKey : (index) => items[index] ?? index,
+      rowHeight: (index) =>
+        items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW,
+      rowKey: (index) => items[index] ?? index,
       onRowsBuilt: (first, last) => {
         const scrolled = last !== this.#reported;
         this.#reported = last;
