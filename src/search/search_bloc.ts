@@ -72,18 +72,18 @@ export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   static override readonly typeName = 'SearchBloc';
 
-  colorPrimary: number | undefined = undefined;
-  colorBackground: number | undefined = undefined;
-  colorAccent: number | undefined = undefined;
-  colorHighlightedText: number | undefined = undefined;
-  colorIcon: number | undefined = undefined;
+  colorPrimary: number | undefined;
+  colorBackground: number | undefined;
+  colorAccent: number | undefined;
+  colorHighlightedText: number | undefined;
+  colorIcon: number | undefined;
   /** One list for the controller's life; reloads refill it and states carry it by reference. */
   readonly recentSearches: string[] = [];
   /** The recent searches shown are every scope's (at the main menu), so clearing them asks first. */
   recentSearchesOfAllScopes = false;
   isLoading = false;
   queryString = '';
-  projectId: string | undefined = undefined;
+  projectId: string | undefined;
   searchAll = false;
   /** Read by the screen: the scope is narrower than the main menu, so search-all makes sense. */
   _enableSearchAll = false;
