@@ -14,8 +14,7 @@ export function trackVisibility(onChange: (visibility: Visibility) => void): () 
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => report('visible'));
   });
-  const onVisibilityChange = () =>
-    report(document.visibilityState === 'hidden' ? 'hidden' : 'visible');
+  const onVisibilityChange = () => report(document.visibilityState);
   const onPageHide = () => report('hidden');
   // Only a page restored from the back-forward cache comes back through pageshow.
   const onPageShow = (event: PageTransitionEvent) => {
