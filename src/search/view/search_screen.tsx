@@ -44,23 +44,19 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
     this.#screen = new _SearchScreenState(this.#bloc);
   }
 
-  // Every whole-screen draw asks again for what the host may have changed; before the paint,
-  // so a query typed at once already finds the project id asked for.
-  #askHost(): void {
-    const bloc = this.#bloc;
-    bloc.getProjectId();
-    void bloc.getColors();
-    bloc.getRecentSearches();
-  }
-
   override componentDidMount(): void {
-    this.#askHost();
+    this.componentDidUpdate();
     // The keyboard comes up with the screen, unless the host would rather it did not.
     if (this.props.autofocus ?? true) this.#field?.focus();
   }
 
+  // Every whole-screen draw asks again for what the host may have changed; before the paint,
+  // so a query typed at once already finds the project id asked for.
   override componentDidUpdate(): void {
-    this.#askHost();
+    const bloc = this.#bloc;
+    bloc.getProjectId();
+    void bloc.getColors();
+    bloc.getRecentSearches();
   }
 
   override componentWillUnmount(): void {
