@@ -2,7 +2,8 @@ import { Equatable } from '../platform/equality';
 import type { SearchResult } from './model/search_result';
 
 export abstract class SearchEvent extends Equatable {
-  static override readonly typeName: string = 'SearchEvent';
+  // Abstract: never shown, only widened for the events' own names.
+  declare static readonly typeName: string;
 }
 
 /** A fresh object each time: nothing else is ever equal to it. */

@@ -2,7 +2,8 @@ import { Equatable } from '../platform/equality';
 import type { SearchResult } from './model/search_result';
 
 export abstract class SearchState extends Equatable {
-  static override readonly typeName: string = 'SearchState';
+  // Abstract: never shown, only widened for the states' own names.
+  declare static readonly typeName: string;
 }
 
 /** Redraws that must reach the screen every time carry a fresh draw from 0 to 9999. */
