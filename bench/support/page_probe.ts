@@ -73,17 +73,20 @@ export function installProbe(options: ProbeOptions): void {
   let inFrame = 0;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
-    request((time) => {
-      inFrame++;
-      try {
-        callback(time);
-      } finally {
-        // A task: it runs once the frame's microtasks, layout and paint are done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => inFrame--;
-        channel.port2.postMessage(0);
-      }
-    });
+    // Once the first rows are painted nothing reads it: the frames while scrolling go unwrapped.
+    probe.paintAt !== undefined
+      ? request(callback)
+      : request((time) => {
+          inFrame++;
+          try {
+            callback(time);
+          } finally {
+            // A task: it runs once the frame's microtasks, layout and paint are done.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => inFrame--;
+            channel.port2.postMessage(0);
+          }
+        });
   // After the paint of the frame that shows the rows: a task posted from within that frame.
   const afterPaint = (then: (at: number) => void) => {
     const post = () => {
@@ -97,6 +100,9 @@ export function installProbe(options: ProbeOptions): void {
   const rows = new MutationObserver(() => {
     if (probe.rowsAt !== undefined || find(options.row) === null) return;
     probe.rowsAt = performance.now();
+    // Its work is done: records of every row built and dropped while scrolling would weigh on
+    // windowed lists alone.
+    rows.disconnect();
     afterPaint((at) => (probe.paintAt = at));
   });
   rows.observe(document, { childList: true, subtree: true });
