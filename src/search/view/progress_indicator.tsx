@@ -1,5 +1,5 @@
 /** A circular progress indicator of the given size in pixels. */
-export function ProgressIndicator({ size }: { size: number }) {
+export function progressIndicator(size: number) {
   return (
     <svg
       class="vs-spin"

@@ -16,15 +16,11 @@ export function _recentSearchItem(text: string, onTap: (text: string) => void) {
 }
 
 /** The recent query texts as they stand when the list draws; stored oldest first. */
-export function RecentSearchList({
-  texts,
-  onTap,
-  onRemove,
-}: {
-  texts: readonly string[];
-  onTap: (text: string) => void;
-  onRemove: (text: string) => void;
-}) {
+export function recentSearchList(
+  texts: readonly string[],
+  onTap: (text: string) => void,
+  onRemove: (text: string) => void,
+) {
   if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
   return (
     <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">

@@ -9,7 +9,7 @@ import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
 import { dragHandleIcon } from './icons';
-import { ProgressIndicator } from './progress_indicator';
+import { progressIndicator } from './progress_indicator';
 import { rowText } from './row_text';
 
 export const ONE_LINE_ROW = 56;
@@ -158,7 +158,7 @@ export class ResultList extends Component<ResultListProps, View> {
                 </button>
               </div>
             ) : (
-              <ProgressIndicator size={36} />
+              progressIndicator(36)
             ),
           footerHeight: FOOTER,
         })}

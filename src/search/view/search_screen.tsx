@@ -15,8 +15,8 @@ import {
   SetSearchAllState,
 } from '../search_state';
 import { backIcon, iosBackIcon, searchIcon } from './icons';
-import { ProgressIndicator } from './progress_indicator';
-import { ClearRecentSearches, RecentSearchList } from './recent_search_list';
+import { progressIndicator } from './progress_indicator';
+import { ClearRecentSearches, recentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
@@ -130,7 +130,7 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
             <Region
               bloc={bloc}
               redrawOn={screen.unlessKept(isBodyState)}
-              draw={() => <Body bloc={bloc} screen={screen} />}
+              draw={() => body(bloc, screen)}
             />
           </div>
         )}
@@ -139,14 +139,14 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
   }
 }
 
-function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }) {
+function body(bloc: SearchBloc, screen: _SearchScreenState) {
   return (
     <main class="vs-body">
       <div class="vs-head">
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isBodyState)}
-          draw={(state) => <Heading bloc={bloc} state={state} />}
+          draw={(state) => heading(bloc, state)}
         />
         <Region
           bloc={bloc}
@@ -174,7 +174,7 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isAnyState)}
-          draw={(state) => <Content bloc={bloc} screen={screen} state={state} />}
+          draw={(state) => content(bloc, screen, state)}
         />
       </div>
     </main>
@@ -182,7 +182,7 @@ function Body({ bloc, screen }: { bloc: SearchBloc; screen: _SearchScreenState }
 }
 
 /** The header's text: what the results are, or the recent searches with their Clear button. */
-function Heading({ bloc, state }: { bloc: SearchBloc; state: SearchState }) {
+function heading(bloc: SearchBloc, state: SearchState) {
   // While a first page loads, no heading stands over the indicator.
   if (state instanceof SearchLoadingState && bloc.isLoading) return null;
   if (state instanceof SearchSuccessState) {
@@ -212,25 +212,17 @@ function Heading({ bloc, state }: { bloc: SearchBloc; state: SearchState }) {
 }
 
 /** The indicator; after a while (the style sheet's delay) a word that the search goes on. */
-function Loading() {
+function loading() {
   return (
     <div class="vs-empty vs-loading">
-      <ProgressIndicator size={24} />
+      {progressIndicator(24)}
       <p role="status">Still searching…</p>
     </div>
   );
 }
 
-function Content({
-  bloc,
-  screen,
-  state,
-}: {
-  bloc: SearchBloc;
-  screen: _SearchScreenState;
-  state: SearchState;
-}) {
-  if (state instanceof SearchLoadingState && bloc.isLoading) return <Loading />;
+function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState) {
+  if (state instanceof SearchLoadingState && bloc.isLoading) return loading();
   // A later page that failed leaves the pages that came before it on screen.
   if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
     return (
@@ -257,11 +249,9 @@ function Content({
           )}
         </p>
       )}
-      <RecentSearchList
-        texts={bloc.recentSearches}
-        onTap={screen.runRecentSearch}
-        onRemove={(text) => bloc.removeRecentSearch(text)}
-      />
+      {recentSearchList(bloc.recentSearches, screen.runRecentSearch, (text) =>
+        bloc.removeRecentSearch(text),
+      )}
     </>
   );
 }
