@@ -35,12 +35,8 @@ function takeFrame(): void {
  * once per display frame and with the latest such state. An enclosing redraw keeps its state.
  */
 export class Region<S> extends Component<RegionProps<S>, { state: S }> {
+  override state = { state: this.props.bloc.state };
   #stop = () => {};
-
-  constructor(props: RegionProps<S>) {
-    super(props);
-    this.state = { state: props.bloc.state };
-  }
 
   // Subscribed in the same pass as the first draw; the controller is the region's for its life.
   override componentDidMount(): void {

@@ -79,11 +79,7 @@ export class ResultList extends Component<ResultListProps, View> {
   // The last row built when last reported: after a failure only a scroll that moves it asks again.
   #reported = -1;
   #stop = () => {};
-
-  constructor(props: ResultListProps) {
-    super(props);
-    this.state = this.#view(props.pager.state, 0);
-  }
+  override state = this.#view(this.props.pager.state, 0);
 
   // Subscribed in the same pass as the first draw, so no change can fall in between.
   override componentDidMount(): void {
