@@ -54,6 +54,11 @@ export class Region<S> extends Component<RegionProps<S>, { state: S }> {
     this.#stop = () => {
       stop();
       due.delete(redraw);
+      // Regions go when the screen does: with nothing left to draw, no frame is waited for.
+      if (due.size === 0 && frame !== undefined) {
+        cancelAnimationFrame(frame);
+        frame = undefined;
+      }
     };
   }
 
