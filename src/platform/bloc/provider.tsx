@@ -31,14 +31,9 @@ interface BlocProviderProps<B> {
  * everything below, and closes it when torn down.
  */
 export class BlocProvider<B extends Closable> extends Component<BlocProviderProps<B>> {
-  readonly #controller: B;
-  readonly #provided: readonly unknown[];
-
-  constructor(props: BlocProviderProps<B>, context: unknown) {
-    super(props);
-    this.#controller = props.create();
-    this.#provided = [...providedIn(context), this.#controller];
-  }
+  // Preact hands the props and the context in before the fields are made.
+  readonly #controller = this.props.create();
+  readonly #provided = [...providedIn(this.context), this.#controller];
 
   override getChildContext(): Record<string, readonly unknown[]> {
     return { [CONTEXT_KEY]: this.#provided };

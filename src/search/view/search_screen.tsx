@@ -34,15 +34,10 @@ const isAnyState = () => true;
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
 export class SearchScreen extends Component<{ autofocus?: boolean }> {
-  readonly #bloc: SearchBloc;
-  readonly #screen: _SearchScreenState;
+  // Preact hands the context in before the fields are made.
+  readonly #bloc = blocOf(this.context, SearchBloc);
+  readonly #screen = new _SearchScreenState(this.#bloc);
   #field: HTMLInputElement | null = null;
-
-  constructor(props: { autofocus?: boolean }, context: unknown) {
-    super(props);
-    this.#bloc = blocOf(context, SearchBloc);
-    this.#screen = new _SearchScreenState(this.#bloc);
-  }
 
   override componentDidMount(): void {
     this.componentDidUpdate();
