@@ -124,3 +124,32 @@ test('a new first page that arrives while results are shown is asked for once an
   expect(pageRequests('wood', 0)).toBe(1);
   expect(await page.locator('.vs-scroll').evaluate((element) => element.scrollTop)).toBe(0);
 });
+
+test("a first page is drawn with the rows in view alone (within the window's height); the rows beyond follow without a scroll", async () => {
+  const { page } = await open();
+  // The rows of the first draw, as the first mutation that brings rows shows them.
+  const first = page.evaluate(
+    () =>
+      new Promise<{ tops: number[]; view: number }>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const items = [
+            ...document.querySelectorAll<HTMLElement>('[aria-label="Search results"] li'),
+          ];
+          if (items.length === 0) return;
+          observer.disconnect();
+          // Until the list is measured, the window's height stands in for the view's.
+          resolve({
+            tops: items.map((item) => Number.parseFloat(item.style.top)),
+            view: innerHeight,
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await search(page, 'pizza');
+  const { tops, view } = await first;
+  expect(tops.length).toBeGreaterThan(0);
+  expect(Math.max(...tops)).toBeLessThanOrEqual(view);
+  await expect.poll(async () => (await builtIndexes(page)).length).toBeGreaterThan(tops.length);
+  expect(await page.locator('.vs-scroll').evaluate((element) => element.scrollTop)).toBe(0);
+});

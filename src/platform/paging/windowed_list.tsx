@@ -47,21 +47,26 @@ interface Range {
 }
 
 /**
- * The rows to build: those in view and a screen beyond it on either side, so a fast flick meets
- * rows already built. The range is kept while the view stays half a screen inside it: scrolling
- * redraws once every half screen rather than at every row. `last` is below `first` when no row is
- * built.
+ * The rows to build: those in view and `ahead` screens (one, or none) beyond it on either side,
+ * so a fast flick meets rows already built. The range is kept while the view stays half of that
+ * inside it: scrolling redraws once every half screen rather than at every row. `last` is below
+ * `first` when no row is built.
  */
-function builtRange(offsets: Float64Array, { top, height }: Metrics, previous: Range): Range {
+function builtRange(
+  offsets: Float64Array,
+  { top, height }: Metrics,
+  previous: Range,
+  ahead: number,
+): Range {
   const count = offsets.length - 1;
   const within = (margin: number): Range => ({
     first: Math.min(rowAt(offsets, top - margin), count),
     last: Math.min(rowAt(offsets, top + height + margin), count - 1),
   });
-  const needed = within(height / 2);
+  const needed = within((height * ahead) / 2);
   return previous.first <= needed.first && previous.last >= needed.last && previous.last < count
     ? previous
-    : within(height);
+    : within(height * ahead);
 }
 
 /** A vertical list that builds only the rows in view, so its size on the page stays small. */
@@ -75,6 +80,9 @@ export class WindowedList extends Component<WindowedListProps> {
   #offsets: Float64Array = new Float64Array(1);
   #offsetsFor: readonly [number, WindowedListProps['rowHeight'] | undefined] = [0, undefined];
   #built: Range = { first: 0, last: -1 };
+  // The first draw builds only the rows in view, so the first paint waits for nothing more; the
+  // screen beyond follows a frame after that paint, leaving the time in between to input.
+  #ahead = 0;
   #reported: readonly unknown[] = [];
   #stop = () => {};
 
@@ -82,7 +90,9 @@ export class WindowedList extends Component<WindowedListProps> {
     const element = this.#scroller;
     if (element === null) return;
     this.#metrics = { top: element.scrollTop, height: element.clientHeight };
-    if (builtRange(this.#offsets, this.#metrics, this.#built) !== this.#built) this.forceUpdate();
+    if (builtRange(this.#offsets, this.#metrics, this.#built, this.#ahead) !== this.#built) {
+      this.forceUpdate();
+    }
   };
 
   readonly #bind = (element: HTMLDivElement | null) => {
@@ -95,9 +105,17 @@ export class WindowedList extends Component<WindowedListProps> {
       element.addEventListener('scroll', this.#measure, { passive: true });
       const observer = new ResizeObserver(this.#measure);
       observer.observe(element);
+      // The screen beyond the view, in the frame after the one that paints the first rows.
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          this.#ahead = 1;
+          this.#measure();
+        });
+      });
       this.#stop = () => {
         element.removeEventListener('scroll', this.#measure);
         observer.disconnect();
+        cancelAnimationFrame(frame);
       };
     }
     this.#report();
@@ -147,7 +165,7 @@ export class WindowedList extends Component<WindowedListProps> {
     }
     const offsets = this.#offsets;
     const rowsHeight = offsets[count] ?? 0;
-    this.#built = builtRange(offsets, this.#metrics, this.#built);
+    this.#built = builtRange(offsets, this.#metrics, this.#built, this.#ahead);
     const { first, last } = this.#built;
 
     const rows: ComponentChildren[] = [];
