@@ -14,4 +14,3 @@ export const searchIcon = () =>
   icon(
     'M9.5 3a6.5 6.5 0 0 1 5.29 10.29l5.7 5.71-1.49 1.49-5.71-5.7A6.5 6.5 0 1 1 9.5 3zm0 2a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9z',
   );
-export const dragHandleIcon = () => icon('M4 9h16v2H4zm0 4h16v2H4z');

@@ -8,7 +8,6 @@ import { WindowedList } from '../../platform/paging/windowed_list';
 import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
-import { dragHandleIcon } from './icons';
 import { progressIndicator } from './progress_indicator';
 import { rowText } from './row_text';
 
@@ -24,7 +23,7 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
       class={hasDescription ? 'vs-row vs-row3' : 'vs-row'}
       onClick={() => onTap(result)}
     >
-      <span class="vs-lead">{dragHandleIcon()}</span>
+      <span class="vs-lead vs-grip" />
       <span class="vs-text">
         <span class="vs-name">
           {highlightedText(rowText(result.highlighted?.name ?? result.name))}
