@@ -40,7 +40,7 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
   );
 }
 
-function EmptyNotice({ onSearchAll }: { onSearchAll: (() => void) | undefined }) {
+function emptyNotice(onSearchAll: (() => void) | undefined) {
   return (
     <div class="vs-empty">
       <h2>No items found</h2>
@@ -127,7 +127,7 @@ export class ResultList extends Component<ResultListProps, View> {
     const { state, generation } = view;
     const items = state.items ?? [];
     const condition = pagingCondition(state);
-    if (condition === 'empty') return <EmptyNotice onSearchAll={onSearchAll} />;
+    if (condition === 'empty') return emptyNotice(onSearchAll);
 
     const row = (index: number) => {
       const result = items[index];
