@@ -68,45 +68,50 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       '1 to 4096 visible ASCII characters without spaces',
     ),
   };
-  const { hosts = null, hostOrigin = null, hostTimeoutMs = null, autofocus = null } = source;
-  if (autofocus !== null && typeof autofocus !== 'boolean') {
-    throw new SettingsError('autofocus', 'must be true or false');
-  }
-  if (hosts !== null && !areSearchHosts(hosts)) {
-    throw new SettingsError('hosts', 'must be four https origins (http only on loopback)');
-  }
+  const autofocus = optional(source, 'autofocus', isBoolean, 'true or false');
+  const hosts = optional(
+    source,
+    'hosts',
+    areSearchHosts,
+    'four https origins (http only on loopback)',
+  );
   // The framing page answers for the host: its messages are trusted only over https.
-  if (
-    hostOrigin !== null &&
-    !(
-      typeof hostOrigin === 'string' &&
-      isOrigin(hostOrigin) &&
-      isSecureOrLoopback(new URL(hostOrigin))
-    )
-  ) {
-    throw new SettingsError('hostOrigin', 'must be an https origin (http only on loopback)');
-  }
+  const hostOrigin = optional(
+    source,
+    'hostOrigin',
+    isTrustedOrigin,
+    'an https origin (http only on loopback)',
+  );
   // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
-  if (
-    hostTimeoutMs !== null &&
-    !(
-      typeof hostTimeoutMs === 'number' &&
-      hostTimeoutMs % 1 === 0 &&
-      hostTimeoutMs > 0 &&
-      hostTimeoutMs < 2 ** 31
-    )
-  ) {
-    throw new SettingsError('hostTimeoutMs', 'must be 1 to 2^31-1 ms');
-  }
-
+  const hostTimeoutMs = optional(source, 'hostTimeoutMs', isTimerDelay, '1 to 2^31-1 ms');
   return {
     ...settings,
-    ...(autofocus !== null && { autofocus }),
-    ...(hosts !== null && { hosts }),
-    ...(hostOrigin !== null && { hostOrigin }),
-    ...(hostTimeoutMs !== null && { hostTimeoutMs }),
+    ...(autofocus !== undefined && { autofocus }),
+    ...(hosts !== undefined && { hosts }),
+    ...(hostOrigin !== undefined && { hostOrigin }),
+    ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
   };
 }
+
+/** The setting under `key`, or undefined when it is not set (null counts as not set). */
+function optional<T>(
+  source: Readonly<Record<string, unknown>>,
+  key: string,
+  isValid: (value: unknown) => value is T,
+  rule: string,
+): T | undefined {
+  const value = source[key] ?? undefined;
+  if (value !== undefined && !isValid(value)) throw new SettingsError(key, `must be ${rule}`);
+  return value;
+}
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+const isTrustedOrigin = (value: unknown): value is string =>
+  typeof value === 'string' && isOrigin(value) && isSecureOrLoopback(new URL(value));
+
+const isTimerDelay = (value: unknown): value is number =>
+  typeof value === 'number' && value % 1 === 0 && value > 0 && value < 2 ** 31;
 
 // Checked here too, so a bad host stops the start with its message, not a blank screen.
 function areSearchHosts(hosts: unknown): hosts is readonly string[] {
