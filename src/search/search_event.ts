@@ -28,10 +28,8 @@ export class SearchQueryEvent extends SearchEvent {
 
 export class GetRecentSearchEvent extends SearchEvent {
   static override readonly typeName = 'GetRecentSearchEvent';
+  /** The one shared constant: the screen and the controller use no other. */
   static readonly instance = new GetRecentSearchEvent();
-  private constructor() {
-    super();
-  }
   override get props(): readonly unknown[] {
     return [new RandomSource()];
   }
@@ -57,10 +55,8 @@ export class GetProjectIdEvent extends SearchEvent {
 
 export class SetSearchAllEvent extends SearchEvent {
   static override readonly typeName = 'SetSearchAllEvent';
+  /** The one shared constant: the screen and the controller use no other. */
   static readonly instance = new SetSearchAllEvent();
-  private constructor() {
-    super();
-  }
 }
 
 /** Takes one text, or with none every text, out of the recent searches on screen. */

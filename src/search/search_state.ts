@@ -97,10 +97,8 @@ export class RecentSearchesState extends SearchState {
 
 export class SetSearchAllState extends SearchState {
   static override readonly typeName = 'SetSearchAllState';
+  /** The one shared constant: the screen and the controller use no other. */
   static readonly instance = new SetSearchAllState();
-  private constructor() {
-    super();
-  }
   override get props(): readonly unknown[] {
     return [randomDraw()];
   }
@@ -108,16 +106,12 @@ export class SetSearchAllState extends SearchState {
 
 export class GetProjectIdState extends SearchState {
   static override readonly typeName = 'GetProjectIdState';
+  /** The one shared constant: the screen and the controller use no other. */
   static readonly instance = new GetProjectIdState();
-  private constructor() {
-    super();
-  }
 }
 
 export class GetColorsState extends SearchState {
   static override readonly typeName = 'GetColorsState';
+  /** The one shared constant: the screen and the controller use no other. */
   static readonly instance = new GetColorsState();
-  private constructor() {
-    super();
-  }
 }
