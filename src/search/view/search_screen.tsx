@@ -37,12 +37,12 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
   // Preact hands the context in before the fields are made.
   readonly #bloc = blocOf(this.context, SearchBloc);
   readonly #screen = new _SearchScreenState(this.#bloc);
-  #field: HTMLInputElement | null = null;
+  readonly #text = this.#screen._queryText;
 
   override componentDidMount(): void {
     this.componentDidUpdate();
     // The keyboard comes up with the screen, unless the host would rather it did not.
-    if (this.props.autofocus ?? true) this.#field?.focus();
+    if (this.props.autofocus ?? true) this.#text.field?.focus();
   }
 
   // Every whole-screen draw asks again for what the host may have changed; before the paint,
@@ -58,27 +58,19 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
     this.#screen.dispose();
   }
 
-  readonly #bindField = (element: HTMLInputElement | null) => {
-    this.#field = element;
-    this.#screen._queryText.bind(element);
-  };
-
   readonly #submit = () => {
-    this.#field?.blur();
-    this.#bloc.query(this.#screen._queryText.text);
+    this.#text.field?.blur();
+    this.#bloc.query(this.#text.text);
   };
 
   readonly #clear = () => {
     this.#screen.clearQuery();
-    this.#field?.focus();
+    this.#text.field?.focus();
   };
 
   override render() {
     const bloc = this.#bloc;
     const screen = this.#screen;
-    const clear = this.#clear;
-    const submit = this.#submit;
-    const bindField = this.#bindField;
     return (
       <Region
         bloc={bloc}
@@ -92,7 +84,7 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
               <div role="search" class="vs-form">
                 <input
-                  ref={bindField}
+                  ref={this.#text.bind}
                   class="vs-field"
                   type="search"
                   enterKeyHint="search"
@@ -101,13 +93,13 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
                   onKeyDown={(event) => {
                     if (event.key === 'Escape') {
                       event.preventDefault();
-                      clear();
+                      this.#clear();
                     }
                     // From the key, not a form: frames sandboxed without allow-forms block submission.
                     // An Enter that ends a composition (IME) only confirms the composed text.
                     if (event.key !== 'Enter' || event.isComposing) return;
                     event.preventDefault();
-                    submit();
+                    this.#submit();
                   }}
                 />
                 {/* The style sheet shows it only while the field holds text. */}
@@ -115,10 +107,10 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
                   type="button"
                   class="vs-icon vs-x vs-clear"
                   aria-label="Clear search"
-                  onClick={clear}
+                  onClick={this.#clear}
                 ></button>
               </div>
-              <button type="button" class="vs-icon" aria-label="Search" onClick={submit}>
+              <button type="button" class="vs-icon" aria-label="Search" onClick={this.#submit}>
                 {searchIcon()}
               </button>
             </header>

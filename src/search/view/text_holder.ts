@@ -16,6 +16,11 @@ export class TextHolder {
     if (this.#field !== null) this.#field.value = text;
   }
 
+  /** The bound field, while it is on the page. */
+  get field(): HTMLInputElement | null {
+    return this.#field;
+  }
+
   /** Binds the field element; its value starts as the held text. */
   readonly bind = (field: HTMLInputElement | null): void => {
     if (field !== null && field !== this.#field) field.value = this.#text;
