@@ -3,9 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// 20,000 held until the screen gained its notices, retries, highlighting, recent-search controls
-// and colours chosen for contrast; the ceiling moved with them, not with the code's habits.
-const BUDGET_BYTES = 21_500;
+// 20 KiB of JS and CSS, gzip at level 9.
+const BUDGET_BYTES = 20 * 1024;
 const dist = new URL('../dist/', import.meta.url).pathname;
 
 const html = await readFile(join(dist, 'index.html'), 'utf8');
