@@ -36,6 +36,7 @@ const field = (page: Page) => page.getByRole('searchbox', { name: 'Search here' 
 const resultNames = (page: Page) =>
   page.getByRole('list', { name: 'Search results' }).locator('.vs-name').allTextContents();
 
+const ovens = ['Oven 1', 'Oven 2', 'Oven 3'];
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 /** How many recent-search reloads have reached the screen's controller. */
 const reloads = (devLog: readonly string[]) =>
@@ -91,8 +92,6 @@ describe('a host that does not answer', () => {
 });
 
 describe('reloads of the recent searches', () => {
-  const ovens = ['Oven 1', 'Oven 2', 'Oven 3'];
-
   test('hidden and visible again leave the results on screen', async () => {
     const { page, devLog } = await open();
     await submit(page, 'oven');
@@ -119,6 +118,37 @@ describe('reloads of the recent searches', () => {
     const before = reloads(devLog);
     gate.resolve();
     await expect.poll(() => reloads(devLog)).toBe(before + 1);
+    await twoFrames(page);
+    expect(await resultNames(page)).toEqual(ovens);
+    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+  });
+});
+
+describe('start-up answers that end after an early search', () => {
+  /** How many times the controller has taken `state` since the page loaded. */
+  const taken = (devLog: readonly string[], state: string) =>
+    devLog.filter((line) => line.includes(`nextState: ${state}`)).length;
+
+  test.each([
+    ['colours', 'getAppColors', 'GetColorsState'],
+    ['project id', 'getProjectId', 'GetProjectIdState'],
+  ])('a late %s answer leaves the results on screen', async (_what, method, state) => {
+    const { page, answers, callsOf, devLog } = await open();
+    // Only the start-up call waits for the gate; the search's own calls are answered at once.
+    const gate = deferred();
+    answers.set(method, {
+      value: hostAnswers[method as keyof typeof hostAnswers],
+      after: gate.promise,
+    });
+    await page.reload();
+    await expect.poll(() => callsOf(method).length).toBeGreaterThan(0);
+    answers.set(method, { value: hostAnswers[method as keyof typeof hostAnswers] });
+    await field(page).waitFor();
+    await submit(page, 'oven');
+    await expect.poll(() => resultNames(page)).toEqual(ovens);
+    const before = taken(devLog, state);
+    gate.resolve();
+    await expect.poll(() => taken(devLog, state)).toBeGreaterThan(before);
     await twoFrames(page);
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { deferred } from '../src/platform/testing/deferred';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
@@ -55,6 +56,28 @@ describe('no dead ends', () => {
     await button(page, 'Try again').click();
     await resultRows(page).first().waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  test('a colours answer that comes after a failed first page leaves its notice up', async () => {
+    const { page, answers, callsOf } = await open();
+    const gate = deferred();
+    answers.set('getAppColors', { value: hostAnswers.getAppColors, after: gate.promise });
+    await page.reload();
+    await expect.poll(() => callsOf('getAppColors').length).toBeGreaterThan(0);
+    await downAll();
+    await submit(page, 'pizza');
+    await button(page, 'Try again').waitFor();
+    gate.resolve();
+    // The host's primary colour reaches the bar; the notice must still be there after that draw.
+    await expect
+      .poll(() =>
+        page.locator('.vs-page').evaluate((screen) => getComputedStyle(screen).backgroundColor),
+      )
+      .toBe('rgb(0, 105, 92)');
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await button(page, 'Try again').count()).toBe(1);
   });
 
   test('offline, the notice says so; back online, the query runs once by itself', async () => {

@@ -30,7 +30,8 @@ const isBodyState = (state: SearchState) =>
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
 
-const isAnyState = () => true;
+// The colours redraw the whole page, whose parts keep their states: nothing in the content changes.
+const isContentState = (state: SearchState) => !isColors(state);
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
 export class SearchScreen extends Component<{ autofocus?: boolean }> {
@@ -160,7 +161,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState) {
       <div class="vs-content">
         <Region
           bloc={bloc}
-          redrawOn={screen.unlessKept(isAnyState)}
+          redrawOn={screen.unlessKept(isContentState)}
           draw={(state) => content(bloc, screen, state)}
         />
       </div>

@@ -3,6 +3,7 @@ import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
 import type { SearchBloc } from '../search_bloc';
 import {
+  GetProjectIdState,
   RecentSearchesState,
   SearchErrorState,
   SearchLoadingState,
@@ -70,11 +71,17 @@ export class _SearchScreenState {
   }
 
   /**
-   * A region's redraw test that lets no recent-searches reload through while results are on
-   * screen: a reload refreshes the list the screen keeps, not what it shows.
+   * A region's redraw test that lets neither a recent-searches reload nor a late project id through
+   * while results are on screen: the reload refreshes the list the screen keeps, the id changes
+   * nothing the results show.
    */
   unlessKept(redrawOn: (state: SearchState) => boolean): (state: SearchState) => boolean {
-    return (state) => redrawOn(state) && !(this.#resultsUp && state instanceof RecentSearchesState);
+    return (state) =>
+      redrawOn(state) &&
+      !(
+        this.#resultsUp &&
+        (state instanceof RecentSearchesState || state instanceof GetProjectIdState)
+      );
   }
 
   readonly back = (): void => {
