@@ -10,7 +10,9 @@ export function defaultSearchHosts(applicationId: string): readonly string[] {
     );
   }
   const id = applicationId.toLowerCase();
-  return [0, 1, 2, 3].map((n) => `https://${id}${n ? `-${n}.algolianet.com` : '-dsn.algolia.net'}`);
+  return ['-dsn.algolia.net', '-1.algolianet.com', '-2.algolianet.com', '-3.algolianet.com'].map(
+    (suffix) => `https://${id}${suffix}`,
+  );
 }
 
 /** The given hosts as origins; each must be a bare https origin, or http on loopback. */

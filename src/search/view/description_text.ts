@@ -1,3 +1,4 @@
+import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG } from '../highlight_tags';
 import { replaceTags } from './remove_all_html_tags';
 
 // Tags that end a line of text: their words must not run into the next ones.
@@ -23,9 +24,13 @@ const NAMED = new Map(
 const REFERENCE = /&(?:#(\d{1,7})|#x([\da-f]{1,6})|([a-z][a-z\d]{1,7}));/gi;
 
 function codePoint(code: number): string {
-  // No NUL, no lone surrogate, and no reference may forge a highlight mark (U+E000, U+E001).
+  // No NUL, no lone surrogate, and no reference may forge a highlight mark.
   const unusable =
-    code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) || (code | 1) === 0xe001;
+    code === 0 ||
+    code > 0x10ffff ||
+    (code >= 0xd800 && code <= 0xdfff) ||
+    code === HIGHLIGHT_PRE_TAG.charCodeAt(0) ||
+    code === HIGHLIGHT_POST_TAG.charCodeAt(0);
   return String.fromCodePoint(unusable ? 0xfffd : code);
 }
 
