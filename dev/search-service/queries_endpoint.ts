@@ -1,3 +1,4 @@
+import { isPlainObject } from './query_params';
 import { RejectedRequestError } from './rejected_request_error';
 
 /**
@@ -12,10 +13,6 @@ const ignored = new Set([
   'highlightPreTag',
   'userToken',
 ]);
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // One request of the batch as a single-index query body: `params` may be an object or the
 // URL-encoded text, and an empty tag filter text means none.
