@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type SearchRecord, startSearchService } from '../dev/search-service/search_service';
 import { launchChromium } from '../e2e/support/chromium';
 import { ScreenSession, SEARCH_SETTINGS } from '../e2e/support/screen_session';
+import { benchRecord } from './support/bench_record';
 import { startLatencyProxy } from './support/latency_proxy';
 import { pageBytes } from './support/page_bytes';
 import { installProbe, type ProbeOptions, type ProbeReadings } from './support/page_probe';
@@ -47,16 +48,9 @@ const words = ['sauna', 'pool', 'tennis', 'yoga', 'market', 'concert', 'brunch',
 const wordsPerQuery = words.length;
 
 function records(count: number): SearchRecord[] {
-  return Array.from({ length: count }, (_, n) => ({
-    objectID: `item-${n}`,
-    name: `Community item ${n} ${words[n % wordsPerQuery]}`,
-    ...(n % 4 === 0
-      ? {}
-      : { description: `<p>Description of item <b>${n}</b>, with a few words more.</p>` }),
-    type: 'page',
-    meta: { parents: ['main-menu', 'events'], communityKey: 'demo' },
-    action: { screen: 'page', id: n },
-  }));
+  return Array.from({ length: count }, (_, n) =>
+    benchRecord(n, `Community item ${n} ${words[n % wordsPerQuery]}`),
+  );
 }
 
 interface Opened {

@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/chromium';
 import { ScreenSession } from '../e2e/support/screen_session';
+import { benchRecord } from './support/bench_record';
 import { listen, staticServer } from './support/static_server';
 
 const pages = Number(process.argv[2] ?? 500);
@@ -32,19 +33,9 @@ function searchServer(): Server {
     });
     request.on('end', () => {
       const page = (JSON.parse(body) as { page: number }).page;
-      const hits = Array.from({ length: hitsPerPage }, (_, i) => {
-        const n = page * hitsPerPage + i;
-        return {
-          objectID: `item-${n}`,
-          name: `Community item ${n}`,
-          ...(n % 4 === 0
-            ? {}
-            : { description: `<p>Description of item <b>${n}</b>, with a few words more.</p>` }),
-          type: 'page',
-          meta: { parents: ['main-menu', 'events'], communityKey: 'demo' },
-          action: { screen: 'page', id: n },
-        };
-      });
+      const hits = Array.from({ length: hitsPerPage }, (_, i) =>
+        benchRecord(page * hitsPerPage + i),
+      );
       response.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
       response.end(
         JSON.stringify({ hits, page, nbPages: pages, hitsPerPage, nbHits: pages * hitsPerPage }),
