@@ -37,6 +37,22 @@ module.exports = {
       to: { path: '^src/(host|search_service)/', pathNot: '^src/$1/' },
     },
     {
+      name: 'texts-know-no-search',
+      severity: 'error',
+      comment:
+        "The screen's texts sit below the screen and the settings: they know nothing of the search logic, the host bridge or the search client.",
+      from: { path: '^src/texts/' },
+      to: { path: '^src/(search|host|search_service)/' },
+    },
+    {
+      name: 'languages-load-on-demand',
+      severity: 'error',
+      comment:
+        'Each language but English is a chunk of its own: shipped code reaches one only through the dynamic import of the loader.',
+      from: production,
+      to: { path: '^src/texts/languages/', dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
       name: 'logic-knows-no-screen',
       severity: 'error',
       comment: 'The controller and its helpers do not know how they are drawn.',

@@ -1,0 +1,41 @@
+import type { LanguageChunk } from '../english';
+
+const arabic: LanguageChunk = {
+  pageTitle: 'بحث Varnowa',
+  back: 'رجوع',
+  placeholder: 'بحث',
+  clearSearch: 'مسح البحث',
+  search: 'بحث',
+  recentSearches: 'عمليات البحث الأخيرة',
+  noRecentSearches: 'ستظهر عمليات البحث هنا.',
+  removeRecentSearch: 'إزالة {text}',
+  clearRecentSearches: 'مسح',
+  confirmClearRecentSearches: 'هل تريد مسح كل عمليات البحث؟',
+  cancel: 'إلغاء',
+  recentSearchesNotUpdated: 'تعذّر تحديث عمليات البحث الأخيرة.',
+  searchingFrom: 'البحث في: {place}',
+  mainMenu: 'القائمة الرئيسية',
+  allItems: 'كل العناصر',
+  // 0; 1 and 2 in words (singular, dual); 3–10 take the plural; 11–99 and 100 up the singular.
+  resultCount: {
+    zero: 'لا توجد نتائج',
+    one: 'نتيجة واحدة',
+    two: 'نتيجتان',
+    few: '{count} نتائج',
+    many: '{count} نتيجة',
+    other: '{count} نتيجة',
+  },
+  searchResults: 'نتائج البحث',
+  searchAll: 'البحث في الكل',
+  noResults: 'لا توجد نتائج',
+  noResultsDetail: 'القائمة فارغة حاليًا.',
+  loading: 'جارٍ التحميل',
+  stillSearching: 'لا يزال البحث جاريًا…',
+  morePagesFailed: 'تعذّر تحميل المزيد من النتائج.',
+  tryAgain: 'إعادة المحاولة',
+  searchFailed: 'تعذّر البحث. تحقق من اتصالك.',
+  hostDidNotAnswer: 'لم يستجب التطبيق.',
+  projectIdNotFound: 'لم يتم العثور على معرّف المشروع.',
+  offline: 'لا يوجد اتصال بالإنترنت.',
+};
+export default arabic;

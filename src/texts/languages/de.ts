@@ -1,0 +1,33 @@
+import type { LanguageChunk } from '../english';
+
+const german: LanguageChunk = {
+  pageTitle: 'Varnowa-Suche',
+  back: 'Zurück',
+  placeholder: 'Suchen',
+  clearSearch: 'Eingabe löschen',
+  search: 'Suchen',
+  recentSearches: 'Letzte Suchanfragen',
+  noRecentSearches: 'Deine Suchanfragen erscheinen hier.',
+  removeRecentSearch: '{text} entfernen',
+  clearRecentSearches: 'Löschen',
+  confirmClearRecentSearches: 'Alle Suchanfragen löschen?',
+  cancel: 'Abbrechen',
+  recentSearchesNotUpdated: 'Die letzten Suchanfragen konnten nicht aktualisiert werden.',
+  searchingFrom: 'Suche in: {place}',
+  mainMenu: 'Hauptmenü',
+  allItems: 'Alle Einträge',
+  resultCount: { one: '{count} Ergebnis', other: '{count} Ergebnisse' },
+  searchResults: 'Suchergebnisse',
+  searchAll: 'Überall suchen',
+  noResults: 'Keine Ergebnisse',
+  noResultsDetail: 'Die Liste ist zurzeit leer.',
+  loading: 'Wird geladen',
+  stillSearching: 'Suche läuft noch …',
+  morePagesFailed: 'Weitere Ergebnisse konnten nicht geladen werden.',
+  tryAgain: 'Erneut versuchen',
+  searchFailed: 'Suche fehlgeschlagen. Prüfe deine Verbindung.',
+  hostDidNotAnswer: 'Die App hat nicht geantwortet.',
+  projectIdNotFound: 'Projekt-ID nicht gefunden.',
+  offline: 'Du bist offline.',
+};
+export default german;

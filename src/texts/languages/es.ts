@@ -1,0 +1,37 @@
+import type { LanguageChunk } from '../english';
+
+const spanish: LanguageChunk = {
+  pageTitle: 'Búsqueda de Varnowa',
+  back: 'Atrás',
+  placeholder: 'Buscar',
+  clearSearch: 'Borrar búsqueda',
+  search: 'Buscar',
+  recentSearches: 'Búsquedas recientes',
+  noRecentSearches: 'Tus búsquedas aparecerán aquí.',
+  removeRecentSearch: 'Eliminar {text}',
+  clearRecentSearches: 'Borrar',
+  confirmClearRecentSearches: '¿Borrar todas las búsquedas?',
+  cancel: 'Cancelar',
+  recentSearchesNotUpdated: 'No se pudieron actualizar tus búsquedas recientes.',
+  searchingFrom: 'Buscando en: {place}',
+  mainMenu: 'Menú principal',
+  allItems: 'Todos los elementos',
+  resultCount: {
+    one: '{count} resultado',
+    many: '{count} de resultados',
+    other: '{count} resultados',
+  },
+  searchResults: 'Resultados de búsqueda',
+  searchAll: 'Buscar en todo',
+  noResults: 'Sin resultados',
+  noResultsDetail: 'La lista está vacía por ahora.',
+  loading: 'Cargando',
+  stillSearching: 'Seguimos buscando…',
+  morePagesFailed: 'No se pudieron cargar más resultados.',
+  tryAgain: 'Reintentar',
+  searchFailed: 'La búsqueda falló. Revisa tu conexión.',
+  hostDidNotAnswer: 'La app no respondió.',
+  projectIdNotFound: 'No se encontró el ID del proyecto.',
+  offline: 'No tienes conexión.',
+};
+export default spanish;

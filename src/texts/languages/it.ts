@@ -1,0 +1,37 @@
+import type { LanguageChunk } from '../english';
+
+const italian: LanguageChunk = {
+  pageTitle: 'Ricerca Varnowa',
+  back: 'Indietro',
+  placeholder: 'Cerca',
+  clearSearch: 'Cancella ricerca',
+  search: 'Cerca',
+  recentSearches: 'Ricerche recenti',
+  noRecentSearches: 'Le tue ricerche appariranno qui.',
+  removeRecentSearch: 'Rimuovi {text}',
+  clearRecentSearches: 'Cancella',
+  confirmClearRecentSearches: 'Cancellare tutte le ricerche?',
+  cancel: 'Annulla',
+  recentSearchesNotUpdated: 'Impossibile aggiornare le ricerche recenti.',
+  searchingFrom: 'Ricerca in: {place}',
+  mainMenu: 'Menu principale',
+  allItems: 'Tutti gli elementi',
+  resultCount: {
+    one: '{count} risultato',
+    many: '{count} di risultati',
+    other: '{count} risultati',
+  },
+  searchResults: 'Risultati della ricerca',
+  searchAll: 'Cerca ovunque',
+  noResults: 'Nessun risultato',
+  noResultsDetail: 'Per ora l’elenco è vuoto.',
+  loading: 'Caricamento',
+  stillSearching: 'Ricerca in corso…',
+  morePagesFailed: 'Impossibile caricare altri risultati.',
+  tryAgain: 'Riprova',
+  searchFailed: 'Ricerca non riuscita. Controlla la connessione.',
+  hostDidNotAnswer: 'L’app non ha risposto.',
+  projectIdNotFound: 'ID progetto non trovato.',
+  offline: 'Sei offline.',
+};
+export default italian;

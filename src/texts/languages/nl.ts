@@ -1,0 +1,33 @@
+import type { LanguageChunk } from '../english';
+
+const dutch: LanguageChunk = {
+  pageTitle: 'Varnowa zoeken',
+  back: 'Terug',
+  placeholder: 'Zoeken',
+  clearSearch: 'Zoekopdracht wissen',
+  search: 'Zoek',
+  recentSearches: 'Recente zoekopdrachten',
+  noRecentSearches: 'Je zoekopdrachten verschijnen hier.',
+  removeRecentSearch: '{text} verwijderen',
+  clearRecentSearches: 'Wis',
+  confirmClearRecentSearches: 'Alle zoekopdrachten wissen?',
+  cancel: 'Annuleer',
+  recentSearchesNotUpdated: 'Kan je recente zoekopdrachten niet bijwerken.',
+  searchingFrom: 'Zoeken in: {place}',
+  mainMenu: 'Hoofdmenu',
+  allItems: 'Alle items',
+  resultCount: { one: '{count} resultaat', other: '{count} resultaten' },
+  searchResults: 'Zoekresultaten',
+  searchAll: 'Overal zoeken',
+  noResults: 'Geen resultaten',
+  noResultsDetail: 'De lijst is momenteel leeg.',
+  loading: 'Laden',
+  stillSearching: 'Nog aan het zoeken…',
+  morePagesFailed: 'Kan geen resultaten meer laden.',
+  tryAgain: 'Probeer opnieuw',
+  searchFailed: 'Zoeken mislukt. Controleer je verbinding.',
+  hostDidNotAnswer: 'De app reageerde niet.',
+  projectIdNotFound: 'Project-ID niet gevonden.',
+  offline: 'Je bent offline.',
+};
+export default dutch;
