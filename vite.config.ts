@@ -91,7 +91,11 @@ export default defineConfig(({ mode }) => ({
                 fileName: 'varnowa-search',
                 cssFileName: 'varnowa-search',
               },
-              rolldownOptions: { external: [/^preact(\/|$)/] },
+              rolldownOptions: {
+                external: [/^preact(\/|$)/],
+                // Each language but English, a chunk the host's bundler splits off again.
+                output: { chunkFileNames: 'varnowa-search-[name].js' },
+              },
             }
           : { outDir: 'dist', target: browsers, modulePreload: false },
 }));

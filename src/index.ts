@@ -4,10 +4,13 @@ import {
 } from './platform/channel/transports/direct_transport';
 import { shadowContainer } from './shadow_container';
 import { startSearch } from './start_search';
+import type { SearchTexts } from './texts/english';
 
 export { PlatformException } from './platform/channel/errors';
 export { notImplemented } from './platform/channel/transports/direct_transport';
+export type { PluralText } from './platform/i18n/plural';
 export { SettingsError } from './settings';
+export type { SearchTexts } from './texts/english';
 
 /** The settings a web host passes; checked as strictly as those of the module page. */
 export interface SearchConfig {
@@ -17,6 +20,10 @@ export interface SearchConfig {
   readonly hosts?: readonly string[];
   /** How long a search waits for each host answer it needs; 10000 ms unless given. */
   readonly hostTimeoutMs?: number;
+  /** The screen's language, a BCP 47 tag such as `de` or `pt-BR`; unless given, the browser's. */
+  readonly locale?: string;
+  /** Texts in place of the built-in ones, by key; the keys are listed in the configuration docs. */
+  readonly texts?: SearchTexts;
 }
 
 /**

@@ -12,6 +12,7 @@ startSearch(document.getElementById('app') ?? document.body, {
   builtIn: {
     searchApplicationId: import.meta.env.VITE_SEARCH_APPLICATION_ID,
     searchApiKey: import.meta.env.VITE_SEARCH_API_KEY,
+    locale: import.meta.env.VITE_SEARCH_LOCALE,
   },
   preconnect: true,
 });

@@ -199,3 +199,113 @@ describe('readSettings', () => {
     expect((error as Error).message).not.toMatch(/[0-9a-f]{32}|abc/i);
   });
 });
+
+describe('the language settings', () => {
+  const needed = { searchApplicationId: id, searchApiKey: key };
+
+  test.each([
+    ['a tag in canonical form', { locale: 'pt-br' }, { locale: 'pt-BR' }],
+    ['a pasted tag, trimmed', { locale: ' de-CH\n' }, { locale: 'de-CH' }],
+    ['a blank tag, as not set', { locale: ' ' }, {}],
+    [
+      'texts, each plural one as its forms, a plain text there for every number',
+      {
+        texts: {
+          placeholder: 'Finden',
+          resultCount: '{count} Treffer',
+          removeRecentSearch: '„{text}“ entfernen',
+          noResults: null,
+        },
+      },
+      {
+        texts: {
+          placeholder: 'Finden',
+          resultCount: { other: '{count} Treffer' },
+          removeRecentSearch: '„{text}“ entfernen',
+        },
+      },
+    ],
+    [
+      'a plural text that says one number in words',
+      { texts: { resultCount: { zero: 'Nichts', one: 'Ein Treffer', other: '{count} Treffer' } } },
+      { texts: { resultCount: { zero: 'Nichts', one: 'Ein Treffer', other: '{count} Treffer' } } },
+    ],
+  ])('%s', (_name, given, read) => {
+    expect(readSettings({ ...needed, ...given }, undefined)).toEqual({ ...needed, ...read });
+  });
+
+  test('the locale is built in as the others are, and a run-time one wins', () => {
+    expect(readSettings(needed, { locale: 'ar' })).toMatchObject({ locale: 'ar' });
+    expect(readSettings({ ...needed, locale: 'he' }, { locale: 'ar' })).toMatchObject({
+      locale: 'he',
+    });
+  });
+
+  test.each([
+    ['a tag Intl refuses', { locale: 'en_US' }, 'locale', 'must be a BCP 47 language tag'],
+    ['a locale that is no text', { locale: ['de'] }, 'locale', 'must be a BCP 47 language tag'],
+    ['texts that are no object', { texts: 'Suchen' }, 'texts', 'must be an object'],
+    ['texts as a list', { texts: ['Suchen'] }, 'texts', 'must be an object'],
+    ['an unknown key', { texts: { placholder: 'x' } }, 'texts.placholder', 'not a known text key'],
+    ['a key of every object', { texts: { toString: 'x' } }, 'texts.toString', 'not a known'],
+    ['a text that is no text', { texts: { placeholder: 5 } }, 'texts.placeholder', 'be a text'],
+    [
+      'a plural text of another kind',
+      { texts: { resultCount: 5 } },
+      'texts.resultCount',
+      'must be a text or an object of plural forms',
+    ],
+    [
+      'a plural text without other',
+      { texts: { resultCount: { one: '{count} Treffer' } } },
+      'texts.resultCount',
+      'must have an "other" form',
+    ],
+    [
+      'an unknown plural category',
+      { texts: { resultCount: { other: '{count}', several: '{count}' } } },
+      'texts.resultCount.several',
+      'is not a plural category',
+    ],
+    [
+      'a plural form that is no text',
+      { texts: { resultCount: { other: 3 } } },
+      'texts.resultCount.other',
+      'must be a text',
+    ],
+    [
+      'a text that drops its value',
+      { texts: { removeRecentSearch: 'Entfernen' } },
+      'texts.removeRecentSearch',
+      'must keep {text}',
+    ],
+    [
+      'a text that misspells its value',
+      { texts: { searchingFrom: 'Suche in: {Place}' } },
+      'texts.searchingFrom',
+      'must keep {place}',
+    ],
+    [
+      'a plain plural text without its count',
+      { texts: { resultCount: 'Treffer' } },
+      'texts.resultCount',
+      'must keep {count}',
+    ],
+    [
+      'a plural form for many numbers without its count',
+      { texts: { resultCount: { few: 'ein paar', other: '{count}' } } },
+      'texts.resultCount.few',
+      'must keep {count}',
+    ],
+  ])('%s: a SettingsError naming the setting or key', (_name, given, setting, problem) => {
+    let error: unknown;
+    try {
+      readSettings({ ...needed, ...given }, undefined);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(error).toMatchObject({ setting, message: expect.stringContaining(problem) });
+    expect((error as Error).message).toMatch(new RegExp(`^Setting ${setting} `));
+  });
+});

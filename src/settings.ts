@@ -1,6 +1,9 @@
+import { canonicalLocale } from './platform/i18n/locale';
+import { readTextOverrides } from './platform/i18n/text_overrides';
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
 import { checkedSearchHosts, isSecureOrLoopback } from './search_service/search_hosts';
+import { english, type HostTexts } from './texts/english';
 
 /** What the module needs from its embedder before it can search. */
 export interface Settings {
@@ -14,6 +17,10 @@ export interface Settings {
   readonly hostTimeoutMs?: number;
   /** Whether the search field takes the focus (and a phone its keyboard) when the screen opens; true unless set. */
   readonly autofocus?: boolean;
+  /** The screen's language, a canonical BCP 47 tag; unless set, the browser's languages decide. */
+  readonly locale?: string;
+  /** The host's texts in place of the built-in ones, by key. */
+  readonly texts?: HostTexts;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -84,12 +91,16 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   );
   // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
   const hostTimeoutMs = optional(source, 'hostTimeoutMs', isTimerDelay, '1 to 2^31-1 ms');
+  const locale = readLocale(source);
+  const texts = readTexts(source);
   return {
     ...settings,
     ...(autofocus !== undefined && { autofocus }),
     ...(hosts !== undefined && { hosts }),
     ...(hostOrigin !== undefined && { hostOrigin }),
     ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
+    ...(locale !== undefined && { locale }),
+    ...(texts !== undefined && { texts }),
   };
 }
 
@@ -122,4 +133,25 @@ function areSearchHosts(hosts: unknown): hosts is readonly string[] {
   } catch {
     return false;
   }
+}
+
+/** The `locale` setting in canonical form; blank counts as not set, as an unset build variable is. */
+function readLocale(source: Readonly<Record<string, unknown>>): string | undefined {
+  const given = source.locale ?? undefined;
+  const value = typeof given === 'string' ? given.trim() : given;
+  if (value === undefined || value === '') return undefined;
+  const locale = typeof value === 'string' ? canonicalLocale(value) : undefined;
+  if (locale === undefined)
+    throw new SettingsError('locale', 'must be a BCP 47 language tag, such as de or pt-BR');
+  return locale;
+}
+
+/** The `texts` setting, each text checked against the English one of its key. */
+function readTexts(source: Readonly<Record<string, unknown>>): HostTexts | undefined {
+  const value = source.texts ?? undefined;
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new SettingsError('texts', 'must be an object of texts by key');
+  return readTextOverrides(value, english, (key, problem) => {
+    throw new SettingsError(`texts.${key}`, problem);
+  });
 }

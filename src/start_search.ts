@@ -10,6 +10,7 @@ import { registerBrowserBackends } from './platform/preferences/register_browser
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
 import { readSettings, type Settings } from './settings';
+import { loadTexts, type TextsLoad } from './texts/load_texts';
 
 export interface StartOptions {
   /** The embedder's settings; each value set wins over the one built in. */
@@ -25,11 +26,20 @@ export interface StartOptions {
  * Builds the root under a new observer; the provider creates the controller, with what it
  * works with, on its first draw.
  */
-export function main(root: Element, collaborators: SearchBlocOptions, autofocus = true): void {
+export function main(
+  root: Element,
+  collaborators: SearchBlocOptions,
+  texts: TextsLoad,
+  autofocus = true,
+): void {
   const observer = new AppBlocObserver();
   runInObserverScope(observer, () => {
     render(
-      h(BlocProvider, { create: () => new SearchBloc(collaborators) }, h(MyApp, { autofocus })),
+      h(
+        BlocProvider,
+        { create: () => new SearchBloc(collaborators) },
+        h(MyApp, { autofocus, texts }),
+      ),
       root,
     );
   });
@@ -37,8 +47,8 @@ export function main(root: Element, collaborators: SearchBlocOptions, autofocus 
 
 /**
  * Starts the module in `root`: the preference store's backend first, then the settings, the
- * host bridge and the search client of this screen, then the screen. Returns the teardown,
- * which closes the controller.
+ * loading of the screen's language, the host bridge and the search client of this screen, then
+ * the screen. Returns the teardown, which closes the controller.
  */
 export function startSearch(
   root: Element,
@@ -47,8 +57,11 @@ export function startSearch(
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
   let settings: Settings;
+  let texts: TextsLoad;
   try {
     settings = readSettings(config, builtIn);
+    // Another language's chunk loads while the host is asked for its context.
+    texts = loadTexts(settings, navigator.languages);
     const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
     collaborators = searchCollaborators(settings, way);
   } catch (error) {
@@ -58,6 +71,6 @@ export function startSearch(
   }
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
-  main(root, collaborators, settings.autofocus);
+  main(root, collaborators, texts, settings.autofocus);
   return () => render(null, root);
 }
