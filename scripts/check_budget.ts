@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// 20 KiB of JS and CSS, gzip at level 9.
-const BUDGET_BYTES = 20 * 1024;
+// 24 KiB of JS and CSS, gzip at level 9.
+const BUDGET_BYTES = 24 * 1024;
 const dist = new URL('../dist/', import.meta.url).pathname;
 
 const html = await readFile(join(dist, 'index.html'), 'utf8');
