@@ -62,7 +62,12 @@ import 'varnowa-search/style.css';
 const element = document.querySelector('#search');
 if (element === null) throw new Error('no #search element');
 const options: MountOptions = {
-  config: { searchApplicationId: 'ABCDEFGHIJ', searchApiKey: '0123456789abcdef0123456789abcdef' },
+  config: {
+    searchApplicationId: 'ABCDEFGHIJ',
+    searchApiKey: '0123456789abcdef0123456789abcdef',
+    locale: 'de',
+    texts: { placeholder: 'Finden', resultCount: { one: 'Ein Treffer', other: '{count} Treffer' } },
+  },
   host: (method) => {
     if (method === 'getProjectId') return 'harbour';
     if (method === 'getAppColors') throw new PlatformException({ code: 'NO_THEME', message: null });
@@ -88,6 +93,10 @@ mountSearch(element, { config: { searchApplicationId: 'ABCDEFGHIJ' } });
 mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', hosts: 'x' } });
 // @ts-expect-error an error reply needs its code
 new PlatformException({ message: 'no code' });
+// @ts-expect-error texts take the screen's keys only
+mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', texts: { placholder: 'x' } } });
+// @ts-expect-error plural forms need other
+mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', texts: { resultCount: { one: 'x' } } } });
 `,
 };
 
@@ -183,6 +192,11 @@ describe('the packed package', () => {
     const assets = await readdir(join(outDir, 'assets'));
     expect(assets.some((name) => name.endsWith('.js'))).toBe(true);
     expect(assets.some((name) => name.endsWith('.css'))).toBe(true);
+    // Each language but English stays a chunk of its own in the host's bundle.
+    const languages = ['de', 'fr', 'es', 'it', 'nl', 'pt-BR', 'pl', 'tr', 'ar', 'he'];
+    expect(
+      languages.map((tag) => assets.filter((name) => name.startsWith(`varnowa-search-${tag}-`))),
+    ).toEqual(languages.map(() => [expect.stringMatching(/\.js$/)]));
   });
 
   test('runs its search service command from the install', async () => {
