@@ -56,6 +56,16 @@ describe('LocalizedTexts', () => {
     ]);
   });
 
+  test('a call that leaves out a value, or gives a count that is no number, does not compile', () => {
+    const english = texts('en');
+    // @ts-expect-error "Remove {text}" needs its text
+    expect(english.text('remove')).toBe('Remove {text}');
+    // @ts-expect-error the count picks the plural form
+    expect(english.text('count', { count: '2' })).toBe('2 results');
+    // @ts-expect-error "Close" holds no value
+    expect(english.text('close', { text: 'x' })).toBe('Close');
+  });
+
   test('values are taken from what is given only, and a name with no value stays as written', () => {
     const odd = texts('en', { ...catalogue, close: 'Close {constructor} {text}' });
     expect(odd.text('close')).toBe('Close {constructor} {text}');

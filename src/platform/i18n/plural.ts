@@ -11,8 +11,8 @@ export type PluralText = { readonly other: string } & {
 };
 
 /**
- * Categories that hold one number alone in the languages that have them (Arabic's zero, one and
- * two; English's one), so their text may say the number in words: "One result".
+ * Categories that stand for one number alone in most languages that have them (Arabic's zero,
+ * one and two; English's one), so their text may say the number in words: "One result".
  */
 export const WORDED_CATEGORIES: readonly PluralCategory[] = ['zero', 'one', 'two'];
 
