@@ -85,8 +85,9 @@ export async function startPlayground({
   const moduleServer = createServer();
   let vite: ViteDevServer | undefined;
   const close = async (): Promise<void> => {
-    await Promise.all([stop(simulatorServer), stop(moduleServer)]);
-    await Promise.all([vite?.close(), service.close()]);
+    // Together: a server stops only once its upgraded sockets are gone, which Vite ends.
+    await Promise.all([stop(simulatorServer), stop(moduleServer), vite?.close()]);
+    await service.close();
   };
   try {
     const [simulatorOrigin, moduleOrigin] = await Promise.all([
@@ -108,9 +109,11 @@ export async function startPlayground({
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       appType: 'mpa',
       logLevel: 'warn',
-      // Pages live on two ports, so there is no one place for the reload socket; without `ws:
-      // false` Vite opens one anyway, on every address and a fixed port.
-      server: { middlewareMode: true, hmr: false, ws: false },
+      // Each page's dev client opens its socket on the origin it came from, and fails loudly in
+      // the console when nothing answers there: one socket server, reached through both ports,
+      // rather than one of Vite's own on every address and a fixed port. With `hmr: false` it
+      // sends nothing; a page picks up an edit when it is reloaded.
+      server: { middlewareMode: true, hmr: false, ws: { server: moduleServer } },
       optimizeDeps: { entries: [MODULE_PAGE.slice(1), SIMULATOR_PAGE.slice(1)] },
       // Its plugin makes its prebundled dependencies another set than the test servers' ones:
       // a cache of its own keeps either from replacing the other's while both run.

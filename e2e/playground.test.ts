@@ -7,6 +7,8 @@ let browser: Browser;
 let playground: Playground;
 let context: BrowserContext;
 let page: Page;
+/** Console errors and warnings and uncaught errors of both pages since the test began. */
+let problems: string[];
 
 beforeAll(async () => {
   [browser, playground] = await Promise.all([launchChromium(), startPlayground({ port: 0 })]);
@@ -19,6 +21,13 @@ beforeEach(async () => {
   playground.service.clearRequests();
   context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   page = await context.newPage();
+  problems = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   await page.goto(playground.url);
 });
 afterEach(async () => {
@@ -124,6 +133,13 @@ describe('the playground in chromium', () => {
 });
 
 describe('the host simulator', () => {
+  test('a clean load and a search leave no error or warning in the console', async () => {
+    await search('pizza');
+    // Both pages have loaded, run their scripts and gone quiet on the network.
+    await page.waitForLoadState('networkidle');
+    expect(problems).toEqual([]);
+  });
+
   const box = async (selector: string) => {
     const found = await page.locator(selector).boundingBox();
     if (found === null) throw new Error(`${selector} is not shown`);
@@ -159,5 +175,18 @@ describe('the host simulator', () => {
     await expect
       .poll(() => moduleFrame().locator('.vs-app').isVisible(), { timeout: 30_000 })
       .toBe(true);
+  });
+});
+
+describe('the playground itself', () => {
+  test('stops while a page still holds its sockets to it open', async () => {
+    const own = await startPlayground();
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    await page.goto(own.url);
+    await page.frameLocator('#module').locator('.vs-app').waitFor();
+    // The simulator's and the module's own.
+    await expect.poll(() => sockets.length).toBe(2);
+    await own.close();
   });
 });
