@@ -97,6 +97,7 @@ export async function startPlayground({
     const setup: SimulatorSetup = {
       moduleUrl: `${moduleOrigin}${MODULE_PAGE}`,
       projectId: PROJECT_ID,
+      serviceOrigins: service.origins,
     };
     const moduleConfig = {
       searchApplicationId: APPLICATION_ID,
@@ -134,6 +135,9 @@ export async function startPlayground({
       else middlewares(request, response);
     });
     moduleServer.on('request', middlewares);
+    simulatorServer.on('upgrade', (request, socket, head) =>
+      moduleServer.emit('upgrade', request, socket, head),
+    );
     return { url: `${simulatorOrigin}/`, service, community, close };
   } catch (error) {
     await close();

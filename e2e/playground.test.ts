@@ -132,6 +132,58 @@ describe('the playground in chromium', () => {
   });
 });
 
+describe('the search-service switches', () => {
+  afterEach(() => playground.service.faults.clear());
+
+  const switchHost = async (host: number, mode: string): Promise<void> => {
+    await page.locator(`#service-${host}`).selectOption(mode);
+  };
+  const faults = () => [0, 1, 2, 3].map((host) => playground.service.faults.get(host) ?? null);
+  const typeAndSearch = async (word: string): Promise<void> => {
+    const field = moduleFrame().getByRole('searchbox', { name: 'Search here' });
+    await field.fill(word);
+    await field.press('Enter');
+  };
+
+  test('hosts that all fail show the failure notice; a silent and a slow one, "Still searching…"', async () => {
+    await expect.poll(() => page.locator('#service-0').isEnabled()).toBe(true);
+    for (const host of [0, 1, 2, 3]) await switchHost(host, 'status');
+    await expect.poll(faults).toEqual(Array(4).fill({ kind: 'status', status: 503 }));
+    await typeAndSearch('pizza');
+    await moduleFrame().getByText('Search failed. Check your connection and try again.').waitFor();
+
+    for (const host of [0, 1, 2, 3]) await switchHost(host, 'normal');
+    await switchHost(0, 'silent');
+    await switchHost(1, 'slow');
+    await expect.poll(faults).toEqual([{ kind: 'hang' }, { kind: 'delay', ms: 3000 }, null, null]);
+    expect(await page.locator('#service .hs-outcome').textContent()).toBe(
+      'fallback 1 answers after 3000 ms',
+    );
+    await typeAndSearch('pizza');
+    // The primary's limit runs out, then the fallback takes its time: long enough for the words.
+    await moduleFrame().getByText('Still searching…').waitFor({ state: 'visible' });
+    await moduleFrame().locator('.vs-row').first().waitFor();
+  });
+
+  test('a value the service refuses is named, and the switch stays as it was', async () => {
+    await expect.poll(() => page.locator('#service-0').isEnabled()).toBe(true);
+    await page.locator('#service-delay').fill('70000');
+    await switchHost(0, 'slow');
+    await expect
+      .poll(() => page.locator('#service .hs-outcome').textContent())
+      .toBe('primary host not changed: fault ms must be an integer from 0 to 60000');
+    expect(await page.locator('#service-0').inputValue()).toBe('normal');
+    expect(faults()).toEqual([null, null, null, null]);
+  });
+
+  test('a fresh simulator clears the faults a previous one left', async () => {
+    await playground.service.faults.set(2, { kind: 'hang' });
+    await page.reload();
+    await expect.poll(() => page.locator('#service-2').isEnabled()).toBe(true);
+    expect(faults()).toEqual([null, null, null, null]);
+  });
+});
+
 describe('the host simulator', () => {
   test('a clean load and a search leave no error or warning in the console', async () => {
     await search('pizza');

@@ -9,6 +9,7 @@ import {
   replyTo,
   resultName,
 } from './host_replies';
+import { mountServiceSwitches } from './service_switches';
 import { readSimulatorSetup } from './simulator_setup';
 import { TrafficLog } from './traffic_log';
 
@@ -146,6 +147,8 @@ window.addEventListener('message', (event) => {
   traffic.add('host → module', reply);
   frame.contentWindow?.postMessage(reply, moduleOrigin);
 });
+
+mountServiceSwitches(byId('service', HTMLFieldSetElement), setup.serviceOrigins);
 
 byId('reload', HTMLButtonElement).addEventListener('click', () => {
   status.textContent = '';

@@ -3,6 +3,8 @@ export interface SimulatorSetup {
   /** The module page to frame; its origin is the only one the simulator listens to. */
   readonly moduleUrl: string;
   readonly projectId: string;
+  /** The local search service's origins, in the order the module tries them. */
+  readonly serviceOrigins: readonly string[];
 }
 
 export class SimulatorSetupError extends Error {
@@ -11,9 +13,14 @@ export class SimulatorSetupError extends Error {
 
 export function readSimulatorSetup(value: unknown): SimulatorSetup {
   if (typeof value === 'object' && value !== null) {
-    const { moduleUrl, projectId } = value as Record<string, unknown>;
-    if (typeof moduleUrl === 'string' && typeof projectId === 'string') {
-      return { moduleUrl, projectId };
+    const { moduleUrl, projectId, serviceOrigins } = value as Record<string, unknown>;
+    if (
+      typeof moduleUrl === 'string' &&
+      typeof projectId === 'string' &&
+      Array.isArray(serviceOrigins) &&
+      serviceOrigins.every((origin) => typeof origin === 'string')
+    ) {
+      return { moduleUrl, projectId, serviceOrigins };
     }
   }
   throw new SimulatorSetupError('No playground setup on this page: open it through `npm start`');
