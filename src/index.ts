@@ -2,6 +2,7 @@ import {
   createDirectTransport,
   notImplemented,
 } from './platform/channel/transports/direct_transport';
+import { asDirectHandler, type SearchHost } from './search_host';
 import { shadowContainer } from './shadow_container';
 import { startSearch } from './start_search';
 import type { SearchTexts } from './texts/english';
@@ -9,6 +10,8 @@ import type { SearchTexts } from './texts/english';
 export { PlatformException } from './platform/channel/errors';
 export { notImplemented } from './platform/channel/transports/direct_transport';
 export type { PluralText } from './platform/i18n/plural';
+export type { SearchResultJson as SearchResult } from './search/model/search_result.g';
+export type { HostMethod, SearchHost } from './search_host';
 export { SettingsError } from './settings';
 export type { SearchTexts } from './texts/english';
 
@@ -25,13 +28,6 @@ export interface SearchConfig {
   /** Texts in place of the built-in ones, by key; the keys are listed in the configuration docs. */
   readonly texts?: SearchTexts;
 }
-
-/**
- * Answers one host method (see the host protocol) with its value, or a promise of it. Return
- * `notImplemented` for a method the host does not offer; throw a `PlatformException` for an
- * error reply with a code of your own (anything else thrown becomes an error reply too).
- */
-export type SearchHost = (method: string, args: unknown) => unknown;
 
 export interface MountOptions {
   readonly config: SearchConfig;
@@ -60,7 +56,7 @@ export function mountSearch(
 ): () => void {
   unmounts.get(element)?.();
   const container = shadowContainer(element);
-  const transport = createDirectTransport(host, (message) => {
+  const transport = createDirectTransport(asDirectHandler(host), (message) => {
     if (message.method === 'pop') onPop();
   });
   const stop = startSearch(container, {

@@ -1,5 +1,5 @@
 import { AppBlocObserver } from './app_bloc_observer';
-import type { SearchConfig, SearchHost } from './index';
+import type { SearchConfig } from './index';
 import { runInObserverScope } from './platform/bloc/observer_scope';
 import {
   createDirectTransport,
@@ -8,16 +8,18 @@ import {
 import { registerNodeBackends } from './platform/preferences/register_node_backends';
 import { SearchBloc } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
+import { asDirectHandler, type SearchHost } from './search_host';
 import { NodeRequester } from './search_service/node_requester';
 import { readSettings } from './settings';
 
-export type { SearchConfig, SearchHost } from './index';
+export type { SearchConfig } from './index';
 export { PlatformException } from './platform/channel/errors';
 export { notImplemented } from './platform/channel/transports/direct_transport';
 export { registerNodeBackends } from './platform/preferences/register_node_backends';
-export { SearchResult } from './search/model/search_result';
+export { SearchResult, type SearchResultJson } from './search/model/search_result';
 export { SearchBloc } from './search/search_bloc';
 export * from './search/search_state';
+export type { HostMethod, SearchHost } from './search_host';
 export { SettingsError } from './settings';
 
 export interface ControllerOptions {
@@ -44,7 +46,7 @@ export function startSearchController({
 }: ControllerOptions): SearchBloc {
   registerNodeBackends();
   const settings = readSettings(config, undefined);
-  const transport = createDirectTransport(host, (message) => {
+  const transport = createDirectTransport(asDirectHandler(host), (message) => {
     if (message.method === 'pop') onPop();
   });
   const collaborators = searchCollaborators(settings, transport, new NodeRequester());

@@ -7,14 +7,19 @@ import { HostArgumentError, UnsupportedMethodError } from './host_errors';
 // The fixed word names the module's UI framework; the host registers exactly this name.
 const channelName = 'com.varnowa.app/preact';
 
-const supportedMethods: ReadonlySet<string> = new Set([
+/** The six methods the module calls on its host. */
+export const HOST_METHODS = [
   'getAppColors',
   'getProjectId',
   'getParents',
   'getCommunityKey',
   'getSearchScreenTitle',
   'onSearchItemPressed',
-]);
+] as const;
+
+export type HostMethod = (typeof HOST_METHODS)[number];
+
+const supportedMethods: ReadonlySet<string> = new Set(HOST_METHODS);
 
 export interface PlatformCall {
   readonly methodToCall: string;

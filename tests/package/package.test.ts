@@ -56,11 +56,20 @@ const consumerFiles: Record<string, string> = {
   'index.html':
     '<!doctype html><div id="search"></div><script type="module" src="/src/main.ts"></script>',
   'src/main.ts': `
-import { type MountOptions, mountSearch, notImplemented, PlatformException, SettingsError } from 'varnowa-search';
+import {
+  type MountOptions,
+  mountSearch,
+  notImplemented,
+  PlatformException,
+  type SearchHost,
+  type SearchResult,
+  SettingsError,
+} from 'varnowa-search';
 import 'varnowa-search/style.css';
 
 const element = document.querySelector('#search');
 if (element === null) throw new Error('no #search element');
+const opened: SearchResult[] = [];
 const options: MountOptions = {
   config: {
     searchApplicationId: 'ABCDEFGHIJ',
@@ -68,13 +77,24 @@ const options: MountOptions = {
     locale: 'de',
     texts: { placeholder: 'Finden', resultCount: { one: 'Ein Treffer', other: '{count} Treffer' } },
   },
-  host: (method) => {
-    if (method === 'getProjectId') return 'harbour';
-    if (method === 'getAppColors') throw new PlatformException({ code: 'NO_THEME', message: null });
-    return notImplemented;
+  host: (method, args) => {
+    switch (method) {
+      case 'getProjectId':
+        return 'harbour';
+      case 'getAppColors':
+        throw new PlatformException({ code: 'NO_THEME', message: null });
+      case 'onSearchItemPressed':
+        if (args !== null) opened.push(args);
+        return null;
+      default:
+        return notImplemented;
+    }
   },
   onPop: () => history.back(),
 };
+// A host that takes any method name still fits.
+const anyMethod: SearchHost = (method: string, args: unknown) => (args === null ? method : null);
+console.log(anyMethod, opened.map(({ objectID, name, type, meta }) => [objectID, name, type, meta]));
 try {
   const unmount: () => void = mountSearch(element, options);
   addEventListener('pagehide', unmount);
@@ -84,7 +104,7 @@ try {
 `,
   // The types must be real: each misuse below has to be an error.
   'src/misuse.ts': `
-import { mountSearch, PlatformException } from 'varnowa-search';
+import { mountSearch, notImplemented, PlatformException, type SearchHost, type SearchResult } from 'varnowa-search';
 
 declare const element: Element;
 // @ts-expect-error the config needs both settings
@@ -97,6 +117,19 @@ new PlatformException({ message: 'no code' });
 mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', texts: { placholder: 'x' } } });
 // @ts-expect-error plural forms need other
 mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', texts: { resultCount: { one: 'x' } } } });
+
+declare const result: SearchResult;
+// @ts-expect-error a result's description may be null
+export const description: string = result.description;
+export const misspelt: SearchHost = (method) => {
+  switch (method) {
+    // @ts-expect-error not one of the six methods
+    case 'getParent':
+      return 'main-menu';
+    default:
+      return notImplemented;
+  }
+};
 `,
 };
 

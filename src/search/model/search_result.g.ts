@@ -19,6 +19,19 @@ export interface SearchResultFields {
   readonly highlighted?: HighlightedTexts | undefined;
 }
 
+/** A result's key-value form, which the host gets with a tap; keys in this order, always all six. */
+export type SearchResultJson = {
+  readonly objectID: string;
+  readonly name: string;
+  /** null for a hit without one. */
+  readonly description: string | null;
+  readonly type: string;
+  /** As the index holds it. */
+  readonly meta: JsonMap;
+  /** As the index holds it: any JSON value; null for a hit without one. */
+  readonly action: unknown;
+};
+
 /** A hit field of the wrong kind; reading stops at the first one. */
 export class SearchResultTypeError extends TypeError {
   override readonly name = 'SearchResultTypeError';
@@ -73,7 +86,7 @@ export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
   return { objectID, name, description, type, meta, action, highlighted };
 }
 
-export function searchResultToJson(result: SearchResultFields): Record<string, unknown> {
+export function searchResultToJson(result: SearchResultFields): SearchResultJson {
   return {
     objectID: result.objectID,
     name: result.name,

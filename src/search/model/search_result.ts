@@ -3,11 +3,12 @@ import {
   type HighlightedTexts,
   type JsonMap,
   type SearchResultFields,
+  type SearchResultJson,
   searchResultFieldsFromJson,
   searchResultToJson,
 } from './search_result.g';
 
-export type { HighlightedTexts, JsonMap, SearchResultFields };
+export type { HighlightedTexts, JsonMap, SearchResultFields, SearchResultJson };
 
 /** One hit of the search service as the module keeps it; `action` is opaque and not compared. */
 export class SearchResult extends Equatable {
@@ -33,7 +34,7 @@ export class SearchResult extends Equatable {
     return new SearchResult(searchResultFieldsFromJson(json));
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): SearchResultJson {
     return searchResultToJson(this);
   }
 
