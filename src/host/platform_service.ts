@@ -8,7 +8,7 @@ import { HostArgumentError, UnsupportedMethodError } from './host_errors';
 const channelName = 'com.varnowa.app/preact';
 
 /** The six methods the module calls on its host. */
-export const HOST_METHODS = [
+const HOST_METHODS = [
   'getAppColors',
   'getProjectId',
   'getParents',
