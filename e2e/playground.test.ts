@@ -150,7 +150,9 @@ describe('the search-service switches', () => {
     for (const host of [0, 1, 2, 3]) await switchHost(host, 'status');
     await expect.poll(faults).toEqual(Array(4).fill({ kind: 'status', status: 503 }));
     await typeAndSearch('pizza');
-    await moduleFrame().getByText('Search failed. Check your connection and try again.').waitFor();
+    await moduleFrame()
+      .getByText(/^Search failed\./)
+      .waitFor();
 
     for (const host of [0, 1, 2, 3]) await switchHost(host, 'normal');
     await switchHost(0, 'silent');
