@@ -50,7 +50,8 @@ describe.each([
     }
     expect(files.length).toBeGreaterThan(0);
     expect(found).toEqual([]);
-  });
+    // A whole build, language chunks and all: far beyond a unit test's limit on a loaded machine.
+  }, 120_000);
 });
 
 /** The addresses this process listens on over TCP, read from /proc (Linux). */

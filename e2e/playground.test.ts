@@ -158,9 +158,10 @@ describe('the search-service switches', () => {
     await switchHost(0, 'silent');
     await switchHost(1, 'slow');
     await expect.poll(faults).toEqual([{ kind: 'hang' }, { kind: 'delay', ms: 3000 }, null, null]);
-    expect(await page.locator('#service .hs-outcome').textContent()).toBe(
-      'fallback 1 answers after 3000 ms',
-    );
+    // Said once the service's answer is back, which may come after the fault is in force.
+    await expect
+      .poll(() => page.locator('#service .hs-outcome').textContent())
+      .toBe('fallback 1 answers after 3000 ms');
     await typeAndSearch('pizza');
     // The primary's limit runs out, then the fallback takes its time: long enough for the words.
     await moduleFrame().getByText('Still searching…').waitFor({ state: 'visible' });
