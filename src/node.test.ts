@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { startSearchController } from './node';
-import { resetPreferenceStoreForTests } from './platform/preferences/preference_store';
+import { resetPreferences } from './platform/preferences/testing/reset_preferences';
 import { currentSystem } from './platform/system';
 import { LONG_WAIT } from './platform/testing/long_wait';
 import { GetProjectIdState, type SearchState, SearchSuccessState } from './search/search_state';
@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
-  resetPreferenceStoreForTests();
+  resetPreferences();
   await service.close();
   await rm(dataHome, { recursive: true, force: true });
 });

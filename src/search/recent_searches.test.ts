@@ -8,8 +8,8 @@ import { PreferenceTypeError } from '../platform/preferences/preference_errors';
 import {
   installPreferenceBackend,
   PreferenceStore,
-  resetPreferenceStoreForTests,
 } from '../platform/preferences/preference_store';
+import { resetPreferences } from '../platform/preferences/testing/reset_preferences';
 import { deferred } from '../platform/testing/deferred';
 import { LONG_WAIT } from '../platform/testing/long_wait';
 import {
@@ -28,7 +28,7 @@ import {
   startHarness,
 } from './testing/search_harness';
 
-afterEach(() => resetPreferenceStoreForTests());
+afterEach(resetPreferences);
 
 async function storeWith(entries: [string, unknown][]): Promise<PreferenceStore> {
   installPreferenceBackend(
@@ -314,12 +314,10 @@ describe('through the controller', () => {
     expect(run.states.at(-1)).toBeInstanceOf(RecentSearchesState);
     expect(run.bloc.recentSearches).toEqual(['concert', 'opera']);
 
-    resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path }));
     expect(await reload(run)).toEqual(['concert', 'opera']);
     run.bloc.clearRecentSearches();
     await vi.waitFor(() => expect(run.bloc.recentSearches).toEqual([]), LONG_WAIT);
-    resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path }));
     expect(await reload(run)).toEqual([]);
   });
@@ -360,7 +358,6 @@ describe('through the controller', () => {
     });
 
     // A new process: a fresh store over the same file.
-    resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path }));
     run.host.answers.set('getParents', { value: 'main-menu' });
     expect(await reload(run)).toEqual(['concert', 'jazz']);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChannelTimeoutError } from '../platform/channel/errors';
-import { resetPreferenceStoreForTests } from '../platform/preferences/preference_store';
+import { resetPreferences } from '../platform/preferences/testing/reset_preferences';
 import { deferred } from '../platform/testing/deferred';
 import { LONG_WAIT } from '../platform/testing/long_wait';
 import { jsonReply } from '../search_service/testing/test_hosts';
@@ -28,7 +28,7 @@ afterAll(() => service.close());
 afterEach(async () => {
   await harness?.dispose();
   harness = undefined;
-  resetPreferenceStoreForTests();
+  resetPreferences();
   vi.restoreAllMocks();
 });
 

@@ -9,11 +9,8 @@ import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defaultPreferencesPath, JsonFileBackend } from './json_file_backend';
 import { PreferenceFileError } from './preference_errors';
-import {
-  installPreferenceBackend,
-  PreferenceStore,
-  resetPreferenceStoreForTests,
-} from './preference_store';
+import { installPreferenceBackend, PreferenceStore } from './preference_store';
+import { resetPreferences } from './testing/reset_preferences';
 
 let dir: string;
 let path: string;
@@ -23,14 +20,13 @@ beforeEach(async () => {
   path = join(dir, 'data', 'varnowa-search', 'preferences.json');
 });
 afterEach(async () => {
-  resetPreferenceStoreForTests();
+  resetPreferences();
   vi.restoreAllMocks();
   await rm(dir, { recursive: true, force: true });
 });
 
 /** A fresh store over the file, as after a restart of the process. */
 function openStore(): Promise<PreferenceStore> {
-  resetPreferenceStoreForTests();
   installPreferenceBackend(new JsonFileBackend({ path }));
   return PreferenceStore.getInstance();
 }
@@ -265,7 +261,6 @@ describe('several writers on one file', () => {
   test('a lock held by a live process is waited for, and given up on after the time limit', async () => {
     await putFile('{}');
     await writeFile(`${path}.lock`, String(process.pid));
-    resetPreferenceStoreForTests();
     installPreferenceBackend(new JsonFileBackend({ path, lockTimeoutMs: 300 }));
     const store = await PreferenceStore.getInstance();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,13 +2,10 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { MemoryBackend } from './memory_backend';
 import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
 import { PreferenceTypeError } from './preference_errors';
-import {
-  installPreferenceBackend,
-  PreferenceStore,
-  resetPreferenceStoreForTests,
-} from './preference_store';
+import { installPreferenceBackend, PreferenceStore } from './preference_store';
+import { resetPreferences } from './testing/reset_preferences';
 
-afterEach(resetPreferenceStoreForTests);
+afterEach(resetPreferences);
 
 function storeOver(entries: PreferenceEntry[]): Promise<PreferenceStore> {
   const backend = new MemoryBackend(entries);
@@ -114,6 +111,17 @@ describe('the shared store', () => {
     ]);
     expect(first).toBe(second);
     expect(await PreferenceStore.getInstance()).toBe(first);
+    expect(backend.loads).toBe(1);
+  });
+
+  test('installing the same backend keeps the store; another backend gets a store of its own', async () => {
+    const backend = new HeldBackend();
+    installPreferenceBackend(backend);
+    const first = await PreferenceStore.getInstance();
+    installPreferenceBackend(backend);
+    expect(await PreferenceStore.getInstance()).toBe(first);
+    installPreferenceBackend(new MemoryBackend([['varnowa.k', ['other']]]));
+    expect((await PreferenceStore.getInstance()).getStringList('k')).toEqual(['other']);
     expect(backend.loads).toBe(1);
   });
 

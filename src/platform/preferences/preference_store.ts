@@ -8,14 +8,14 @@ const PREFERENCE_KEY_PREFIX = 'varnowa.';
 let backend: PreferenceBackend = new MemoryBackend();
 let shared: Promise<PreferenceStore> | null = null;
 
-/** Makes `next` the backend that the shared store loads from; start-up registration calls this. */
+/**
+ * Makes `next` the backend that the shared store loads from; start-up registration calls this. A
+ * store loaded from another backend is dropped, so the next `getInstance` loads from `next`;
+ * installing the same backend again keeps the store it loaded.
+ */
 export function installPreferenceBackend(next: PreferenceBackend): void {
+  if (next === backend) return;
   backend = next;
-}
-
-/** Forgets the shared store and goes back to an empty memory backend. */
-export function resetPreferenceStoreForTests(): void {
-  backend = new MemoryBackend();
   shared = null;
 }
 
