@@ -101,34 +101,26 @@ describe('Web Storage backend in chromium', () => {
     await page.context().close();
   });
 
-  test('a write over the quota rejects, memory keeps the value, and an unawaited one goes uncaught', async () => {
+  test('a write over the quota resolves false, and memory keeps what storage holds', async () => {
     const page = await openPage();
     const seen = await page.evaluate(async () => {
       const store = await window.preferences.store();
+      await store.setStringList('big', ['small']);
       const huge = 'x'.repeat(12 * 1024 * 1024);
-      const awaited = await store.setStringList('big', [huge]).then(
-        () => 'written',
-        (error: unknown) => (error instanceof Error ? error.name : String(error)),
-      );
-      const uncaught = new Promise<unknown>((resolve) =>
-        window.addEventListener('unhandledrejection', (event) => resolve(event.reason), {
-          once: true,
-        }),
-      );
-      void store.setStringList('other', [huge]);
-      const reason = await uncaught;
+      const written = [
+        await store.setStringList('big', [huge]),
+        await store.setStringList('new', [huge]),
+      ];
       return {
-        awaited,
-        uncaught: reason instanceof Error ? reason.name : String(reason),
-        kept: [store.getStringList('big')?.[0]?.length, store.getStringList('other')?.[0]?.length],
-        persisted: localStorage.getItem('varnowa.big'),
+        written,
+        memory: [store.getStringList('big'), store.getStringList('new'), store.getKeys()],
+        persisted: [localStorage.getItem('varnowa.big'), localStorage.getItem('varnowa.new')],
       };
     });
     expect(seen).toEqual({
-      awaited: 'QuotaExceededError',
-      uncaught: 'QuotaExceededError',
-      kept: [12 * 1024 * 1024, 12 * 1024 * 1024],
-      persisted: null,
+      written: [false, false],
+      memory: [['small'], null, ['big']],
+      persisted: ['["small"]', null],
     });
     await page.context().close();
   });

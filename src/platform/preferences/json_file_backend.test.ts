@@ -125,11 +125,24 @@ describe('writing', () => {
 
   // Chosen so that running as root does not get past them.
   test.each([
-    ['a folder on the path is a regular file', () => writeFile(join(dir, 'data'), '')],
-    ['the file is a folder', () => mkdir(path, { recursive: true })],
+    [
+      'a folder on the path is a regular file',
+      async () => {
+        await rm(join(dir, 'data'), { recursive: true });
+        await writeFile(join(dir, 'data'), '');
+      },
+    ],
+    [
+      'the file is a folder',
+      async () => {
+        await rm(path);
+        await mkdir(path);
+      },
+    ],
   ])(
-    'when %s: one console line, false, memory keeps the value, nothing left behind',
+    'when %s: one console line, false, memory back to the value last kept, nothing left behind',
     async (_, block) => {
+      await putFile('{"varnowa.k":["on disk"]}');
       const store = await openStore();
       await block();
       const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -137,7 +150,7 @@ describe('writing', () => {
       await expect(store.setStringList('k', ['kept'])).resolves.toBe(false);
       expect(print).toHaveBeenCalledOnce();
       expect(print.mock.calls[0]?.[0]).toMatch(`Could not write preferences to ${path}: Error: `);
-      expect(store.getStringList('k')).toEqual(['kept']);
+      expect(store.getStringList('k')).toEqual(['on disk']);
       expect(
         (await readdir(dir, { recursive: true })).filter((name) => name.endsWith('.tmp')),
       ).toEqual([]);

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryBackend } from './memory_backend';
 import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
 import { PreferenceTypeError } from './preference_errors';
 import { installPreferenceBackend, PreferenceStore } from './preference_store';
 import { resetPreferences } from './testing/reset_preferences';
 
-afterEach(resetPreferences);
+afterEach(() => {
+  resetPreferences();
+  vi.restoreAllMocks();
+});
 
 function storeOver(entries: PreferenceEntry[]): Promise<PreferenceStore> {
   const backend = new MemoryBackend(entries);
@@ -13,12 +16,20 @@ function storeOver(entries: PreferenceEntry[]): Promise<PreferenceStore> {
   return PreferenceStore.getInstance();
 }
 
+/** A write held by the test: it ends kept, not kept, or thrown, when the test says so. */
+interface HeldWrite {
+  readonly key: string;
+  readonly value: readonly string[];
+  readonly finish: (outcome: boolean | Error) => void;
+}
+
 /** A backend whose loads and writes finish only when the test says so. */
 class HeldBackend implements PreferenceBackend {
   loads = 0;
-  readonly held: Array<{ key: string; value: readonly string[]; finish: (ok: boolean) => void }> =
-    [];
+  readonly held: HeldWrite[] = [];
   failNextLoad = false;
+
+  constructor(readonly entries: PreferenceEntry[] = []) {}
 
   async load(): Promise<PreferenceEntry[]> {
     this.loads++;
@@ -27,11 +38,17 @@ class HeldBackend implements PreferenceBackend {
       this.failNextLoad = false;
       throw new Error('storage offline');
     }
-    return [];
+    return this.entries;
   }
 
   write(key: string, value: readonly string[]): Promise<boolean> {
-    return new Promise((finish) => this.held.push({ key, value, finish }));
+    return new Promise((resolve, reject) =>
+      this.held.push({
+        key,
+        value,
+        finish: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+      }),
+    );
   }
 }
 
@@ -98,6 +115,97 @@ describe('values', () => {
     expect(backend.held.map(({ key, value }) => [key, value])).toEqual([['varnowa.k', ['a']]]);
     backend.held[0]?.finish(false);
     await expect(writing).resolves.toBe(false);
+  });
+});
+
+describe('writes the backend does not keep', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  test('a write that throws resolves false with one console line, and memory goes back', async () => {
+    const backend = new HeldBackend([['varnowa.k', ['stored']]]);
+    installPreferenceBackend(backend);
+    const store = await PreferenceStore.getInstance();
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const writing = store.setStringList('k', ['new']);
+    backend.held[0]?.finish(quota());
+    await expect(writing).resolves.toBe(false);
+    expect(store.getStringList('k')).toEqual(['stored']);
+    expect(print.mock.calls).toEqual([
+      ['Could not write preference "k": QuotaExceededError: The quota has been exceeded.'],
+    ]);
+  });
+
+  // Each step writes a value to "k", or ends the oldest write still under way.
+  type Step = readonly ['write', string] | readonly ['end', boolean];
+  test.each<[string, Step[], readonly string[] | null, string[]]>([
+    [
+      'a new key not kept is gone again',
+      [
+        ['write', 'a'],
+        ['end', false],
+      ],
+      null,
+      ['j'],
+    ],
+    [
+      'a failed write ended while a later one is under way leaves memory to the later one',
+      [
+        ['write', 'a'],
+        ['write', 'b'],
+        ['end', false],
+      ],
+      ['b'],
+      ['j', 'k'],
+    ],
+    [
+      'a failed write after a kept one goes back to the kept one',
+      [
+        ['write', 'a'],
+        ['write', 'b'],
+        ['end', true],
+        ['end', false],
+      ],
+      ['a'],
+      ['j', 'k'],
+    ],
+    [
+      'a kept write after a failed one stands',
+      [
+        ['write', 'a'],
+        ['write', 'b'],
+        ['end', false],
+        ['end', true],
+      ],
+      ['b'],
+      ['j', 'k'],
+    ],
+    [
+      'two failed writes go back to the loaded state',
+      [
+        ['write', 'a'],
+        ['write', 'b'],
+        ['end', false],
+        ['end', false],
+      ],
+      null,
+      ['j'],
+    ],
+  ])('%s', async (_, steps, value, keys) => {
+    const backend = new HeldBackend([['varnowa.j', ['other']]]);
+    installPreferenceBackend(backend);
+    const store = await PreferenceStore.getInstance();
+    const writes: Promise<boolean>[] = [];
+    let ended = 0;
+    for (const [kind, arg] of steps) {
+      if (kind === 'write') writes.push(store.setStringList('k', [arg]));
+      else {
+        backend.held[ended]?.finish(arg);
+        await writes[ended++];
+      }
+    }
+    expect(store.getStringList('k')).toEqual(value);
+    expect(store.getKeys()).toEqual(keys);
+    expect(store.getStringList('j')).toEqual(['other']);
   });
 });
 

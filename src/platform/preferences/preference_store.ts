@@ -26,10 +26,15 @@ export function installPreferenceBackend(next: PreferenceBackend): void {
 export class PreferenceStore {
   // A Map keeps insertion order, which is the store's key order: load order, then first writes.
   readonly #values: Map<string, unknown>;
+  // What the backend holds, as far as it has said: the loaded values, then each write it kept.
+  readonly #kept: Map<string, unknown>;
+  // Writes under way per key; only the last one to end may take memory back.
+  readonly #writing = new Map<string, number>();
   readonly #backend: PreferenceBackend;
 
   private constructor(values: Map<string, unknown>, backend: PreferenceBackend) {
     this.#values = values;
+    this.#kept = new Map(values);
     this.#backend = backend;
   }
 
@@ -67,11 +72,36 @@ export class PreferenceStore {
     return [...value];
   }
 
-  /** Memory changes before this returns; the promise follows the backend's write. */
+  /**
+   * Memory changes before this returns; the promise resolves with whether the backend kept the
+   * value, and never rejects. A value the backend did not keep leaves memory again once no later
+   * write of the key is under way, so memory holds what the backend holds.
+   */
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     const copy = [...value];
     this.#values.set(key, copy);
-    return this.#backend.write(PREFERENCE_KEY_PREFIX + key, copy);
+    this.#writing.set(key, (this.#writing.get(key) ?? 0) + 1);
+    const kept = await this.#write(key, copy);
+    const stillWriting = (this.#writing.get(key) ?? 1) - 1;
+    if (stillWriting === 0) this.#writing.delete(key);
+    else this.#writing.set(key, stillWriting);
+    if (kept) this.#kept.set(key, copy);
+    else if (stillWriting === 0) this.#restore(key);
+    return kept;
+  }
+
+  async #write(key: string, value: readonly string[]): Promise<boolean> {
+    try {
+      return await this.#backend.write(PREFERENCE_KEY_PREFIX + key, value);
+    } catch (error) {
+      console.log(`Could not write preference "${key}": ${String(error)}`);
+      return false;
+    }
+  }
+
+  #restore(key: string): void {
+    if (this.#kept.has(key)) this.#values.set(key, this.#kept.get(key));
+    else this.#values.delete(key);
   }
 
   getKeys(): string[] {

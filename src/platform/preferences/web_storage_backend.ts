@@ -22,7 +22,7 @@ export class WebStorageBackend implements PreferenceBackend {
     return entries;
   }
 
-  /** A failing write rejects; the store's callers do not await it, so it ends as an uncaught error. */
+  /** Storage that refuses the value (over its quota, say) rejects; the store counts it as not kept. */
   async write(key: string, value: readonly string[]): Promise<boolean> {
     this.#storage().setItem(key, JSON.stringify(value));
     return true;
