@@ -1,6 +1,16 @@
 import { spawn } from 'node:child_process';
 import { on, once } from 'node:events';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -158,6 +168,35 @@ describe('writing', () => {
   );
 });
 
+// Windows knows no such modes; there the file and folders get what their folder grants.
+describe.runIf(process.platform !== 'win32')('modes', () => {
+  const mode = async (where: string) => (await stat(where)).mode & 0o777;
+
+  test.each([
+    ['0600', 0o600],
+    ['0640', 0o640],
+    ['0604', 0o604],
+  ])('a file of mode %s keeps it through a write', async (_, kept) => {
+    await putFile('{}');
+    await chmod(path, kept);
+    const store = await openStore();
+    await expect(store.setStringList('k', ['private'])).resolves.toBe(true);
+    expect(await mode(path)).toBe(kept);
+  });
+
+  test("a new file is its owner's alone, and so are the folders made for it", async () => {
+    await mkdir(join(dir, 'data'), { mode: 0o755 });
+    await chmod(join(dir, 'data'), 0o755);
+    const store = await openStore();
+    await expect(store.setStringList('k', ['private'])).resolves.toBe(true);
+    expect([
+      await mode(join(dir, 'data')),
+      await mode(join(dir, 'data', 'varnowa-search')),
+      await mode(path),
+    ]).toEqual([0o755, 0o700, 0o600]);
+  });
+});
+
 describe('several writers on one file', () => {
   const writer = fileURLToPath(new URL('./testing/file_writer.ts', import.meta.url));
 
@@ -270,6 +309,21 @@ describe('several writers on one file', () => {
     expect(await readFile(path, 'utf8')).toBe('{"varnowa.k":["v"]}');
     await expect(readFile(`${path}.lock`)).rejects.toThrow('ENOENT');
   });
+
+  // Process ids get reused after a crash or a reboot, and a container's own writer may be pid 1.
+  test.each(['1', '0', String(2 ** 31 + 1)])(
+    'an hour-old lock holding %s does not stop a write',
+    async (holder) => {
+      await putFile('{}');
+      await writeFile(`${path}.lock`, holder);
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      await utimes(`${path}.lock`, hourAgo, hourAgo);
+      installPreferenceBackend(new JsonFileBackend({ path, lockTimeoutMs: 1_000 }));
+      const store = await PreferenceStore.getInstance();
+      await expect(store.setStringList('k', ['v'])).resolves.toBe(true);
+      expect(await readFile(path, 'utf8')).toBe('{"varnowa.k":["v"]}');
+    },
+  );
 
   test('a lock held by a live process is waited for, and given up on after the time limit', async () => {
     await putFile('{}');

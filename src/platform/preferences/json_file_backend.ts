@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
 import { threadId } from 'node:worker_threads';
@@ -76,8 +76,8 @@ export class JsonFileBackend implements PreferenceBackend {
   }
 
   async #writeEntry(key: string, value: readonly string[]): Promise<void> {
-    await mkdir(dirname(this.path), { recursive: true });
-    const release = await takeFileLock(this.#lockPath, this.#lockTimeoutMs);
+    await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
+    const release = await takeFileLock(this.#lockPath, { timeoutMs: this.#lockTimeoutMs });
     try {
       const merged = await this.#readFile();
       for (const [known, knownValue] of this.#entries) {
@@ -121,11 +121,26 @@ export class JsonFileBackend implements PreferenceBackend {
   }
 
   // Written beside the file under a name of its own and renamed over it, so a crash never leaves
-  // half a file and no two writers share a temporary file.
+  // half a file and no two writers share a temporary file. The search history is the user's own:
+  // the temporary file starts readable by its owner alone and takes the mode of the file it
+  // replaces, so a write never widens who may read it.
   async #replaceFile(text: string): Promise<void> {
     const temporary = `${this.path}.${process.pid}-${threadId}-${randomBytes(4).toString('hex')}.tmp`;
     try {
-      await writeFile(temporary, text, 'utf8');
+      const existing = await stat(this.path).catch((error: unknown) => {
+        if (hasCode(error, 'ENOENT')) return null;
+        throw error;
+      });
+      const handle = await open(temporary, 'wx', 0o600);
+      try {
+        await handle.writeFile(text, 'utf8');
+        // Windows keeps no such modes; there the file gets what its folder grants.
+        if (existing !== null && process.platform !== 'win32') {
+          await handle.chmod(existing.mode & 0o7777);
+        }
+      } finally {
+        await handle.close();
+      }
       await rename(temporary, this.path);
     } catch (error) {
       // The write's own failure is what gets reported; a leftover we cannot remove adds nothing.
@@ -142,7 +157,7 @@ export class JsonFileBackend implements PreferenceBackend {
     const names = await readdir(folder).catch(() => null);
     const leftovers = names?.filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'));
     if (leftovers === undefined || leftovers.length === 0) return;
-    const release = await takeFileLock(this.#lockPath, 0).catch(() => null);
+    const release = await takeFileLock(this.#lockPath, { timeoutMs: 0 }).catch(() => null);
     if (release === null) return;
     try {
       await Promise.all(leftovers.map((name) => rm(join(folder, name), { force: true })));
