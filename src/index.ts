@@ -27,6 +27,10 @@ export interface SearchConfig {
   readonly locale?: string;
   /** Texts in place of the built-in ones, by key; the keys are listed in the configuration docs. */
   readonly texts?: SearchTexts;
+  /** How many recent searches to show, 1 to 50 (10 unless given), or false: none shown, none stored. */
+  readonly recentSearches?: number | false;
+  /** The user's own recent searches (1 to 64 of A-Z a-z 0-9 _ -), apart from other users'. */
+  readonly storageNamespace?: string;
 }
 
 export interface MountOptions {

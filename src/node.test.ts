@@ -49,6 +49,7 @@ test.runIf(currentSystem() === 'linux')(
       async () =>
         expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
           'varnowa.recentSearches:(meta.parents:events)': ['spa'],
+          'varnowa.searchHistory:order': ['(meta.parents:events)', 'spa'],
         }),
       LONG_WAIT,
     );

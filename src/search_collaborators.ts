@@ -22,5 +22,7 @@ export function searchCollaborators(
     host: new PlatformService(transport),
     openStore: () => PreferenceStore.getInstance(),
     hostTimeoutMs: settings.hostTimeoutMs,
+    recentSearches: settings.recentSearches,
+    storageNamespace: settings.storageNamespace,
   };
 }

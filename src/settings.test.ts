@@ -309,3 +309,45 @@ describe('the language settings', () => {
     expect((error as Error).message).toMatch(new RegExp(`^Setting ${setting} `));
   });
 });
+
+describe('recent searches and the storage namespace', () => {
+  const base = { searchApplicationId: id, searchApiKey: key };
+
+  test.each([
+    [{ recentSearches: false }, { recentSearches: false }],
+    [{ recentSearches: 1 }, { recentSearches: 1 }],
+    [{ recentSearches: 50 }, { recentSearches: 50 }],
+    [{ recentSearches: null }, {}],
+    [{ storageNamespace: 'a' }, { storageNamespace: 'a' }],
+    [
+      { storageNamespace: 'u_9-Z'.repeat(12).slice(0, 64) },
+      { storageNamespace: 'u_9-Z'.repeat(12).slice(0, 64) },
+    ],
+    [{ storageNamespace: null }, {}],
+  ])('%j is read as %j', (given, read) => {
+    expect(readSettings({ ...base, ...given }, undefined)).toEqual({ ...base, ...read });
+  });
+
+  test.each([
+    ['recentSearches', true],
+    ['recentSearches', 0],
+    ['recentSearches', 51],
+    ['recentSearches', 2.5],
+    ['recentSearches', '10'],
+    ['storageNamespace', ''],
+    ['storageNamespace', 'x'.repeat(65)],
+    ['storageNamespace', 'user:1'],
+    ['storageNamespace', 'user 1'],
+    ['storageNamespace', 'ü'],
+    ['storageNamespace', 7],
+  ])('%s %j is refused, naming the setting only', (setting, value) => {
+    expect(() => readSettings({ ...base, [setting]: value }, undefined)).toThrow(
+      new SettingsError(
+        setting,
+        setting === 'recentSearches'
+          ? 'must be false or a whole number from 1 to 50'
+          : 'must be 1 to 64 letters, digits, "_" or "-"',
+      ),
+    );
+  });
+});

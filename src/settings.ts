@@ -2,6 +2,7 @@ import { canonicalLocale } from './platform/i18n/locale';
 import { readTextOverrides } from './platform/i18n/text_overrides';
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
+import { RECENT_SEARCHES_KEPT } from './search/recent_searches';
 import { checkedSearchHosts, isSecureOrLoopback } from './search_service/search_hosts';
 import { english, type HostTexts } from './texts/english';
 
@@ -21,6 +22,10 @@ export interface Settings {
   readonly locale?: string;
   /** The host's texts in place of the built-in ones, by key. */
   readonly texts?: HostTexts;
+  /** How many recent searches the screen shows (10 unless set), or false: none shown, none stored. */
+  readonly recentSearches?: number | false;
+  /** The user's own part of the store, so users of one device never see each other's searches. */
+  readonly storageNamespace?: string;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -93,8 +98,17 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   const hostTimeoutMs = optional(source, 'hostTimeoutMs', isTimerDelay, '1 to 2^31-1 ms');
   const locale = readLocale(source);
   const texts = readTexts(source);
+  const recentSearches = optional(
+    source,
+    'recentSearches',
+    isRecentSearchesShown,
+    `false or a whole number from 1 to ${RECENT_SEARCHES_KEPT}`,
+  );
+  const storageNamespace = readStorageNamespace(source.storageNamespace);
   return {
     ...settings,
+    ...(recentSearches !== undefined && { recentSearches }),
+    ...(storageNamespace !== undefined && { storageNamespace }),
     ...(autofocus !== undefined && { autofocus }),
     ...(hosts !== undefined && { hosts }),
     ...(hostOrigin !== undefined && { hostOrigin }),
@@ -117,6 +131,26 @@ function optional<T>(
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+const isRecentSearchesShown = (value: unknown): value is number | false =>
+  value === false ||
+  (typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= 1 &&
+    value <= RECENT_SEARCHES_KEPT);
+
+/**
+ * A storage namespace as the settings and the sign-out call take it: undefined or null for none.
+ * Its characters are fixed, so no namespace can reach into another's keys.
+ */
+export function readStorageNamespace(value: unknown): string | undefined {
+  return optional(
+    { storageNamespace: value },
+    'storageNamespace',
+    (given): given is string => typeof given === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(given),
+    '1 to 64 letters, digits, "_" or "-"',
+  );
+}
 
 const isTrustedOrigin = (value: unknown): value is string =>
   typeof value === 'string' && isOrigin(value) && isSecureOrLoopback(new URL(value));

@@ -9,10 +9,12 @@ import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG, HIGHLIGHTED_ATTRIBUTES } from '.
 import type { SearchResult } from './model/search_result';
 import { composeFilters, isLastPage } from './query_filters';
 import { readHits } from './read_hits';
+import { type RecentSearchKeys, recentSearchKeys } from './recent_search_keys';
 import {
   forgetRecentSearches,
   isMainMenu,
   loadRecentSearches,
+  RecentSearchesWriteError,
   recordRecentSearch,
 } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
@@ -64,9 +66,14 @@ export interface SearchBlocOptions {
   readonly openStore: () => Promise<PreferenceStore>;
   /** How long a query waits for each host answer it needs; 10 s unless given. */
   readonly hostTimeoutMs?: number | undefined;
+  /** How many recent searches to show (10 unless given), or false: none shown, none stored. */
+  readonly recentSearches?: number | false | undefined;
+  /** The user's own keys in the store; without one, the keys every screen without one shares. */
+  readonly storageNamespace?: string | undefined;
 }
 
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
+export const DEFAULT_RECENT_SEARCHES_SHOWN = 10;
 
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
@@ -77,10 +84,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   colorAccent: number | undefined;
   colorHighlightedText: number | undefined;
   colorIcon: number | undefined;
-  /** One list for the controller's life; reloads refill it and states carry it by reference. */
+  /**
+   * The recent searches to show, newest use first. One list for the controller's life; reloads
+   * refill it and states carry it by reference.
+   */
   readonly recentSearches: string[] = [];
   /** The recent searches shown are every scope's (at the main menu), so clearing them asks first. */
   recentSearchesOfAllScopes = false;
+  /** False when the embedder turned recent searches off: the start screen shows the field alone. */
+  readonly showsRecentSearches: boolean;
+  /** The store did not keep the last Remove or Clear; the list shows what it did keep. */
+  recentSearchesNotUpdated = false;
   isLoading = false;
   queryString = '';
   projectId: string | undefined;
@@ -92,6 +106,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly host: PlatformService;
   readonly #openStore: () => Promise<PreferenceStore>;
   readonly #hostTimeoutMs: number;
+  readonly #recentShown: number | false;
+  readonly #recentKeys: RecentSearchKeys;
   /** The latest submitted search: what cancels its requests, and its text. */
   #latest: (AbortController & { readonly query: string }) | undefined;
 
@@ -100,12 +116,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     host,
     openStore,
     hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS,
+    recentSearches = DEFAULT_RECENT_SEARCHES_SHOWN,
+    storageNamespace,
   }: SearchBlocOptions) {
     super(new SearchInitial());
     this.searchClient = client;
     this.host = host;
     this.#openStore = openStore;
     this.#hostTimeoutMs = hostTimeoutMs;
+    this.#recentShown = recentSearches;
+    this.showsRecentSearches = recentSearches !== false;
+    this.#recentKeys = recentSearchKeys(storageNamespace);
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -285,24 +306,39 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       else emit(new SearchPageErrorState(event.query, event.page));
       throw error;
     }
-    if (firstPage && event.query !== '') {
-      recordRecentSearch(await this.#openStore(), scopeFilter, event.query);
+    if (firstPage && event.query !== '' && this.showsRecentSearches) {
+      const store = await this.#openStore();
+      if (!(await recordRecentSearch(store, scopeFilter, event.query, this.#recentKeys))) {
+        // The store took it back; a list drawn meanwhile is drawn again, with no notice.
+        this.addError(new RecentSearchesWriteError('The recent search could not be saved'));
+        await this._onRecentSearches(emit);
+      }
     }
   }
 
-  private async _onRecentSearches(emit: Emit<SearchState>): Promise<void> {
-    const store = await this.#openStore();
-    const scopeFilter = await this._getParentsFilter();
-    const texts = loadRecentSearches(store, scopeFilter, (error) => this.addError(error));
+  private async _onRecentSearches(emit: Emit<SearchState>, notUpdated = false): Promise<void> {
+    let texts: string[] = [];
+    const shown = this.#recentShown;
+    if (shown !== false) {
+      const store = await this.#openStore();
+      const scopeFilter = await this._getParentsFilter();
+      const report = (error: unknown) => this.addError(error);
+      texts = loadRecentSearches(store, scopeFilter, this.#recentKeys, report).slice(0, shown);
+      this.recentSearchesOfAllScopes = isMainMenu(scopeFilter);
+    }
     this.recentSearches.splice(0, this.recentSearches.length, ...texts);
-    this.recentSearchesOfAllScopes = isMainMenu(scopeFilter);
+    this.recentSearchesNotUpdated = notUpdated;
     emit(new RecentSearchesState(this.recentSearches));
   }
 
   private async _onForget(emit: Emit<SearchState>, text?: string): Promise<void> {
+    if (!this.showsRecentSearches) return;
     const store = await this.#openStore();
-    await forgetRecentSearches(store, await this._getParentsFilter(), text);
-    await this._onRecentSearches(emit);
+    const scopeFilter = await this._getParentsFilter();
+    const kept = await forgetRecentSearches(store, scopeFilter, text, this.#recentKeys);
+    if (!kept)
+      this.addError(new RecentSearchesWriteError('The recent searches could not be saved'));
+    await this._onRecentSearches(emit, !kept);
   }
 
   private _getCommunityKey(): Promise<string | undefined> {

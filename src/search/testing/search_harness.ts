@@ -19,7 +19,7 @@ import {
   startTestHosts,
   type TestHosts,
 } from '../../search_service/testing/test_hosts';
-import { SearchBloc } from '../search_bloc';
+import { SearchBloc, type SearchBlocOptions } from '../search_bloc';
 import type { SearchState } from '../search_state';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
@@ -119,7 +119,7 @@ export interface Harness {
 export function startHarness(
   host: FakeHost,
   searchHosts: readonly string[],
-  { hostTimeoutMs }: { hostTimeoutMs?: number } = {},
+  options: Pick<SearchBlocOptions, 'hostTimeoutMs' | 'recentSearches' | 'storageNamespace'> = {},
 ): Harness {
   const client = new SearchServiceClient('TESTAPP123', API_KEY, {
     hosts: searchHosts,
@@ -135,7 +135,7 @@ export function startHarness(
         client,
         host: host.bridge(),
         openStore: () => PreferenceStore.getInstance(),
-        ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
+        ...options,
       }),
   );
   const states: SearchState[] = [];

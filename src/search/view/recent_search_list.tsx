@@ -1,8 +1,7 @@
 import { Component } from 'preact';
 import { searchIcon } from './icons';
 
-/** The screen shows this many recent searches, the newest first. */
-const SHOWN = 10;
+const NOT_UPDATED = "Couldn't update your recent searches.";
 
 export function _recentSearchItem(text: string, onTap: (text: string) => void) {
   return (
@@ -15,7 +14,7 @@ export function _recentSearchItem(text: string, onTap: (text: string) => void) {
   );
 }
 
-/** The recent query texts as they stand when the list draws; stored oldest first. */
+/** The recent query texts as they stand when the list draws, in the order given. */
 export function recentSearchList(
   texts: readonly string[],
   onTap: (text: string) => void,
@@ -24,21 +23,27 @@ export function recentSearchList(
   if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
   return (
     <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">
-      {texts
-        .slice(-SHOWN)
-        .reverse()
-        .map((text) => (
-          <li key={text}>
-            {_recentSearchItem(text, onTap)}
-            <button
-              type="button"
-              class="vs-icon vs-x"
-              aria-label={`Remove ${text}`}
-              onClick={() => onRemove(text)}
-            ></button>
-          </li>
-        ))}
+      {texts.map((text) => (
+        <li key={text}>
+          {_recentSearchItem(text, onTap)}
+          <button
+            type="button"
+            class="vs-icon vs-x"
+            aria-label={`Remove ${text}`}
+            onClick={() => onRemove(text)}
+          ></button>
+        </li>
+      ))}
     </ul>
+  );
+}
+
+/** A Remove or Clear that the store did not keep; the list shows what it did keep. */
+export function notUpdatedNotice() {
+  return (
+    <p class="vs-notice" role="alert">
+      {NOT_UPDATED}
+    </p>
   );
 }
 

@@ -16,7 +16,7 @@ import {
 } from '../search_state';
 import { backIcon, iosBackIcon, searchIcon } from './icons';
 import { progressIndicator } from './progress_indicator';
-import { ClearRecentSearches, recentSearchList } from './recent_search_list';
+import { ClearRecentSearches, notUpdatedNotice, recentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
@@ -184,6 +184,8 @@ function heading(bloc: SearchBloc, state: SearchState) {
       </div>
     );
   }
+  // Without recent searches the start screen shows the field alone.
+  if (!bloc.showsRecentSearches) return null;
   return (
     <div class="vs-heading">
       <h1 class="vs-title">
@@ -237,9 +239,11 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
           )}
         </p>
       )}
-      {recentSearchList(bloc.recentSearches, screen.runRecentSearch, (text) =>
-        bloc.removeRecentSearch(text),
-      )}
+      {bloc.recentSearchesNotUpdated && notUpdatedNotice()}
+      {bloc.showsRecentSearches &&
+        recentSearchList(bloc.recentSearches, screen.runRecentSearch, (text) =>
+          bloc.removeRecentSearch(text),
+        )}
     </>
   );
 }
