@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-async function mount(options: object = {}): Promise<Page> {
+async function mount(options: object = {}, settings: object = {}): Promise<Page> {
   const page = await suite.browser.newPage();
   await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
   await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
@@ -25,7 +25,7 @@ async function mount(options: object = {}): Promise<Page> {
     ({ config, answers, options }) =>
       window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers, options),
     {
-      config: { ...SEARCH_SETTINGS, hosts: suite.service.origins },
+      config: { ...SEARCH_SETTINGS, hosts: suite.service.origins, ...settings },
       answers: hostAnswers,
       options,
     },
@@ -67,6 +67,35 @@ test.each([
   expect(
     await field.evaluate((input) => (input.getRootNode() as ShadowRoot).activeElement === input),
   ).toBe(focused);
+  await page.close();
+});
+
+test('clearRecentSearches forgets one namespace, in memory and in storage, and checks its name', async () => {
+  const page = await mount({}, { storageNamespace: 'alice' });
+  await page.evaluate(() => {
+    localStorage.setItem('varnowa.searchHistory@bob:recentSearches:null', '["bob\'s"]');
+    localStorage.setItem('varnowa.recentSearches:null', '["shared"]');
+  });
+  await page.getByRole('searchbox').fill('pizza');
+  await page.getByRole('searchbox').press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('varnowa.searchHistory@alice:order')))
+    .toContain('pizza');
+  const results = await page.evaluate(
+    async (url) => [
+      await window.webHost.clear(url, { storageNamespace: 'alice' }),
+      await window.webHost.clear(url, { storageNamespace: '../bob' }),
+    ],
+    '/.tmp/library-e2e/varnowa-search.js',
+  );
+  expect(results).toEqual(['cleared', 'SettingsError']);
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(Object.values(stored).filter((value) => value.includes('pizza'))).toEqual([]);
+  expect(stored['varnowa.searchHistory@bob:recentSearches:null']).toBe('["bob\'s"]');
+  expect(stored['varnowa.recentSearches:null']).toBe('["shared"]');
+  // The screen's next reload finds none.
+  await page.getByRole('searchbox').press('Escape');
+  await page.getByText('Your searches will show here.').waitFor();
   await page.close();
 });
 

@@ -159,7 +159,7 @@ describe('settings', () => {
     await expect.poll(() => recentRows(page).allTextContents()).toEqual(['c', 'b']);
   });
 
-  test('each storage namespace sees its own searches only', async () => {
+  test('each storage namespace sees its own searches only, and the host can forget them', async () => {
     const shared = { [restaurants]: ['shared'] };
     const session = await open({ stored: shared, settings: { storageNamespace: 'alice' } });
     const { page } = session;
@@ -183,6 +183,26 @@ describe('settings', () => {
     await asUser(null);
     await expect.poll(() => recentRows(page).allTextContents()).toEqual(['shared']);
     await asUser('bob');
+    expect(await recentRows(page).count()).toBe(0);
+
+    // A sign-out: the host forgets one user's searches through the page's global function.
+    const cleared = await page.evaluate(() =>
+      Promise.all(
+        ['alice', 'not a namespace'].map((namespace) =>
+          window.varnowaSearch?.clearRecentSearches(namespace).then(
+            () => 'cleared',
+            (error: unknown) => (error instanceof Error ? error.name : String(error)),
+          ),
+        ),
+      ),
+    );
+    expect(cleared).toEqual(['cleared', 'SettingsError']);
+    const after = await stored(page);
+    expect(Object.values(after).filter((value) => JSON.stringify(value).includes('mine'))).toEqual(
+      [],
+    );
+    expect(after[restaurants]).toEqual(['shared']);
+    await asUser('alice');
     expect(await recentRows(page).count()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { clearRecentSearchesOf } from './clear_recent_searches';
 import {
   createDirectTransport,
   notImplemented,
@@ -10,6 +11,7 @@ import type { SearchTexts } from './texts/english';
 export { PlatformException } from './platform/channel/errors';
 export { notImplemented } from './platform/channel/transports/direct_transport';
 export type { PluralText } from './platform/i18n/plural';
+export { RecentSearchesWriteError } from './search/recent_searches';
 export type { SearchResultJson as SearchResult } from './search/model/search_result.g';
 export type { HostMethod, SearchHost } from './search_host';
 export { SettingsError } from './settings';
@@ -77,4 +79,15 @@ export function mountSearch(
   };
   unmounts.set(element, unmount);
   return unmount;
+}
+
+/**
+ * Forgets every recent search of `storageNamespace` (with none, of the screens without one), in
+ * memory and in storage: for a sign-out. Rejects with a `SettingsError` for a malformed namespace,
+ * and with a `RecentSearchesWriteError` when storage did not keep the change.
+ */
+export function clearRecentSearches(
+  options: { readonly storageNamespace?: string } = {},
+): Promise<void> {
+  return clearRecentSearchesOf(options.storageNamespace);
 }

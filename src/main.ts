@@ -1,11 +1,17 @@
+import { clearRecentSearchesOf } from './clear_recent_searches';
 import { startSearch } from './start_search';
 
 declare global {
   interface Window {
     /** Set by the embedding page before the module script runs; wins over the built-in values. */
     VARNOWA_SEARCH_CONFIG?: unknown;
+    /** What a native host may call in the module page (see docs/host-protocol.md). */
+    varnowaSearch?: { clearRecentSearches(namespace?: unknown): Promise<void> };
   }
 }
+
+// First, so a host can still forget a user's searches when the settings stop the start.
+window.varnowaSearch = { clearRecentSearches: (namespace) => clearRecentSearchesOf(namespace) };
 
 startSearch(document.getElementById('app') ?? document.body, {
   config: window.VARNOWA_SEARCH_CONFIG,

@@ -1,6 +1,7 @@
 // A web host that mounts the built library in part of its own page and answers in-process.
 interface Library {
   mountSearch(element: Element, options: object): () => void;
+  clearRecentSearches(options?: object): Promise<void>;
   notImplemented: symbol;
 }
 
@@ -14,6 +15,8 @@ declare global {
         options?: object,
       ): Promise<void>;
       unmount(): void;
+      /** The library's sign-out call; gives "cleared" or the name of the error it rejects with. */
+      clear(libraryUrl: string, options?: object): Promise<string>;
       calls: { method: string; args: unknown }[];
       pops: number;
     };
@@ -41,6 +44,13 @@ window.webHost = {
     });
   },
   unmount: () => unmount(),
+  async clear(libraryUrl, options) {
+    const library = (await import(/* @vite-ignore */ libraryUrl)) as Library;
+    return library.clearRecentSearches(options).then(
+      () => 'cleared',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    );
+  },
 };
 
 export {};
