@@ -57,10 +57,12 @@ const consumerFiles: Record<string, string> = {
     '<!doctype html><div id="search"></div><script type="module" src="/src/main.ts"></script>',
   'src/main.ts': `
 import {
+  clearRecentSearches,
   type MountOptions,
   mountSearch,
   notImplemented,
   PlatformException,
+  RecentSearchesWriteError,
   type SearchHost,
   type SearchResult,
   SettingsError,
@@ -76,6 +78,8 @@ const options: MountOptions = {
     searchApiKey: '0123456789abcdef0123456789abcdef',
     locale: 'de',
     texts: { placeholder: 'Finden', resultCount: { one: 'Ein Treffer', other: '{count} Treffer' } },
+    recentSearches: 5,
+    storageNamespace: 'user-1',
   },
   host: (method, args) => {
     switch (method) {
@@ -101,6 +105,8 @@ try {
 } catch (error) {
   if (error instanceof SettingsError) console.error(error.setting);
 }
+const signOut: Promise<void> = clearRecentSearches({ storageNamespace: 'user-1' });
+signOut.catch((error: unknown) => console.error(error instanceof RecentSearchesWriteError));
 `,
   // The types must be real: each misuse below has to be an error.
   'src/misuse.ts': `
@@ -130,6 +136,8 @@ export const misspelt: SearchHost = (method) => {
       return notImplemented;
   }
 };
+// @ts-expect-error recentSearches is false or a number
+mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', recentSearches: true } });
 `,
 };
 
