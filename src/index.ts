@@ -86,8 +86,8 @@ export function mountSearch(
  * memory and in storage: for a sign-out. Rejects with a `SettingsError` for a malformed namespace,
  * and with a `RecentSearchesWriteError` when storage did not keep the change.
  */
-export function clearRecentSearches(
-  options: { readonly storageNamespace?: string } = {},
-): Promise<void> {
-  return clearRecentSearchesOf(options.storageNamespace);
+export function clearRecentSearches(options?: {
+  readonly storageNamespace?: string;
+}): Promise<void> {
+  return clearRecentSearchesOf(options?.storageNamespace);
 }

@@ -63,13 +63,14 @@ function keepAside(store: PreferenceStore, damage: PreferenceTypeError): Promise
   return store.setStringList(aside, [...kept, damage.stored]);
 }
 
-/** The uses the order holds, newest first; a damaged order counts as none. */
+/** The uses the order holds, newest first, or the damage it holds; a lone last text is no use. */
 function readOrder(store: PreferenceStore, keys: RecentSearchKeys): Use[] | PreferenceTypeError {
   const flat = readList(store, keys.order);
   if (!Array.isArray(flat)) return flat ?? [];
   const uses: Use[] = [];
-  for (let index = 0; index + 1 < flat.length; index += 2) {
-    uses.push({ scope: flat[index] as string, text: flat[index + 1] as string });
+  for (let index = 0; index < flat.length; index += 2) {
+    const [scope, text] = flat.slice(index, index + 2);
+    if (scope !== undefined && text !== undefined) uses.push({ scope, text });
   }
   return uses;
 }

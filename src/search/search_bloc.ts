@@ -73,7 +73,7 @@ export interface SearchBlocOptions {
 }
 
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
-export const DEFAULT_RECENT_SEARCHES_SHOWN = 10;
+const DEFAULT_RECENT_SEARCHES_SHOWN = 10;
 
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
@@ -336,8 +336,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const store = await this.#openStore();
     const scopeFilter = await this._getParentsFilter();
     const kept = await forgetRecentSearches(store, scopeFilter, text, this.#recentKeys);
-    if (!kept)
+    if (!kept) {
       this.addError(new RecentSearchesWriteError('The recent searches could not be saved'));
+    }
     await this._onRecentSearches(emit, !kept);
   }
 
