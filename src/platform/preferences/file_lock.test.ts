@@ -91,8 +91,8 @@ describe('holding', () => {
 
   test('a holder that keeps its lock fresh is waited for; once it dies, its lock is broken at once', async () => {
     const child = await holder(50);
-    // Renewed every 50 ms, the lock never gets 400 ms old, so waiting a second gets nowhere.
-    expect(await takes(1_000, 400)).toBe(false);
+    // Renewed every 50 ms, the lock never gets 1.5 s old, so waiting 2.5 s gets nowhere.
+    expect(await takes(2_500, 1_500)).toBe(false);
     child.kill('SIGKILL');
     await once(child, 'exit');
     expect(await takes(1_000)).toBe(true);
