@@ -67,6 +67,15 @@ module.exports = {
       to: { path: shell },
     },
     {
+      name: 'logic-knows-no-ui-framework',
+      severity: 'error',
+      comment:
+        'Plain TypeScript files (the paging owner, the windowing maths, the controller, the ' +
+        'screen state) never import Preact: only the components (.tsx) and the start-up draw.',
+      from: { path: '^src/.+\\.ts$', pathNot: '^src/start_search\\.ts$' },
+      to: { path: '(^|/)node_modules/preact/' },
+    },
+    {
       name: 'product-uses-no-tests',
       severity: 'error',
       comment:
@@ -98,6 +107,6 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
     },
     // The peer screens of the benchmark are a package of their own, installed only when it runs.
-    exclude: { path: '^(node_modules|dist|bench/peers)/' },
+    exclude: { path: '^(dist|bench/peers)/' },
   },
 };

@@ -1,82 +1,231 @@
 import { describe, expect, test } from 'vitest';
-import { PagingController, pagingCondition } from './paging_controller';
+import { type PagingCondition, PagingController, pagingCondition } from './paging_controller';
 
-describe('paging condition', () => {
-  test.each([
-    [['a'], 1, 'morePages'],
-    [['a'], undefined, 'complete'],
-    [undefined, 0, 'awaitingFirstPage'],
-    [[], 1, 'empty'],
-    [[], undefined, 'empty'],
-  ] as const)('items %j, next key %j: %s', (items, nextKey, condition) => {
-    expect(pagingCondition({ items, nextKey })).toBe(condition);
-  });
+/** What the list and its owner do, in order: pages and failures arrive, ranges are planned. */
+type Step =
+  | readonly ['page', query: string, page: number, rows: number, isLast?: 'last']
+  | readonly ['failed', query: string, page: number]
+  | readonly ['planned', first: number, last: number, count?: number]
+  | readonly ['retry'];
 
-  test('a failed next page can be asked for again; a last page cannot fail', () => {
-    const error = new Error('down');
-    expect(pagingCondition({ items: ['a'], nextKey: 1, error })).toBe('pageFailed');
-    expect(pagingCondition({ items: ['a'], nextKey: undefined, error })).toBe('complete');
+function run(steps: readonly Step[]) {
+  const pager = new PagingController<string, string>();
+  const asked: string[] = [];
+  pager.addPageRequestListener(({ query, page }) => asked.push(`${query}:${page}`));
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'page': {
+        const [, query, page, rows, isLast] = step;
+        const items = Array.from({ length: rows }, (_, i) => `${query}${page}.${i}`);
+        pager.pageArrived(query, page, items, isLast === 'last');
+        break;
+      }
+      case 'failed':
+        pager.pageFailed(step[1], step[2]);
+        break;
+      case 'planned': {
+        const [, first, last, count = pager.state.count] = step;
+        pager.rangePlanned({ first, last, count });
+        break;
+      }
+      case 'retry':
+        pager.retry();
+        break;
+    }
+  }
+  return { pager, asked, condition: pagingCondition(pager.state) };
+}
+
+const firstPage = ['page', 'a', 0, 20] as const;
+
+describe('asking for the next page', () => {
+  test.each<[string, readonly Step[], readonly string[], PagingCondition]>([
+    [
+      'once the third row from the end is planned',
+      [firstPage, ['planned', 0, 15], ['planned', 0, 16], ['planned', 5, 17]],
+      ['a:1'],
+      'morePages',
+    ],
+    [
+      'once however often the trigger row is planned again before the page comes',
+      [firstPage, ['planned', 10, 19], ['planned', 10, 19], ['planned', 0, 17], ['planned', 8, 19]],
+      ['a:1'],
+      'morePages',
+    ],
+    [
+      'again for each page that is not the last, from its own third row from the end',
+      [
+        firstPage,
+        ['planned', 10, 19],
+        ['page', 'a', 1, 20],
+        ['planned', 20, 36],
+        ['planned', 25, 37],
+      ],
+      ['a:1', 'a:2'],
+      'morePages',
+    ],
+    [
+      'from the first row when a page holds fewer than three',
+      [
+        ['page', 'a', 0, 2],
+        ['planned', 0, 1],
+      ],
+      ['a:1'],
+      'morePages',
+    ],
+    [
+      'at once after a page that brought no row, since the planned rows still hold',
+      [firstPage, ['planned', 10, 19], ['page', 'a', 1, 0]],
+      ['a:1', 'a:2'],
+      'morePages',
+    ],
+    [
+      'never after the last page',
+      [
+        ['page', 'a', 0, 20, 'last'],
+        ['planned', 10, 19],
+        ['planned', 0, 19],
+      ],
+      [],
+      'complete',
+    ],
+    [
+      'never for an empty first page',
+      [
+        ['page', 'a', 0, 0],
+        ['planned', 0, -1],
+      ],
+      [],
+      'empty',
+    ],
+    [
+      'not from a range planned over another number of rows',
+      [firstPage, ['planned', 10, 19], ['page', 'a', 1, 20], ['planned', 10, 19, 20]],
+      ['a:1'],
+      'morePages',
+    ],
+    ['not before any page has come', [['planned', 0, 5, 0]], [], 'awaitingFirstPage'],
+  ])('%s', (_name, steps, asked, condition) => {
+    const outcome = run(steps);
+    expect(outcome.asked).toEqual(asked);
+    expect(outcome.condition).toBe(condition);
   });
 });
 
-describe('PagingController', () => {
-  test('pages append in order; the last page ends the keys; reset starts over', () => {
-    const pager = new PagingController<number, string>(0);
-    const seen: string[] = [];
-    pager.addStateListener((state) =>
-      seen.push(`${state.items?.join('') ?? 'none'}/${state.nextKey}`),
-    );
-    expect(pager.state).toEqual({ items: undefined, nextKey: 0 });
-    pager.appendPage(['a', 'b'], 1);
-    pager.appendLastPage(['c']);
-    pager.reset();
-    pager.appendLastPage([]);
-    expect(seen).toEqual(['ab/1', 'abc/undefined', 'none/0', '/undefined']);
+describe('a failed page', () => {
+  test.each<[string, readonly Step[], readonly string[], PagingCondition]>([
+    [
+      'is not asked for again while the list stands still',
+      [firstPage, ['planned', 10, 19], ['failed', 'a', 1], ['planned', 10, 19]],
+      ['a:1'],
+      'pageFailed',
+    ],
+    [
+      'is asked for again by a scroll that moves the last planned row over the trigger',
+      [firstPage, ['planned', 10, 19], ['failed', 'a', 1], ['planned', 5, 17]],
+      ['a:1', 'a:1'],
+      'morePages',
+    ],
+    [
+      'is asked for again by a retry, once',
+      [firstPage, ['planned', 10, 19], ['failed', 'a', 1], ['retry'], ['retry']],
+      ['a:1', 'a:1'],
+      'morePages',
+    ],
+    [
+      'can fail again, and a retry asks once more',
+      [
+        firstPage,
+        ['planned', 10, 19],
+        ['failed', 'a', 1],
+        ['retry'],
+        ['failed', 'a', 1],
+        ['retry'],
+      ],
+      ['a:1', 'a:1', 'a:1'],
+      'morePages',
+    ],
+    [
+      'is not told by the failure of another query or another page',
+      [firstPage, ['planned', 10, 19], ['failed', 'b', 1], ['failed', 'a', 2]],
+      ['a:1'],
+      'morePages',
+    ],
+    ['a retry with nothing failed asks for nothing', [firstPage, ['retry']], [], 'morePages'],
+  ])('%s', (_name, steps, asked, condition) => {
+    const outcome = run(steps);
+    expect(outcome.asked).toEqual(asked);
+    expect(outcome.condition).toBe(condition);
+  });
+});
+
+describe('the pages shown', () => {
+  test('a first page starts a new list; later pages of its query join it in order', () => {
+    const { pager } = run([
+      ['page', 'a', 0, 2],
+      ['page', 'a', 1, 1],
+      ['page', 'b', 0, 1],
+    ]);
+    expect(pager.items).toEqual(['b0.0']);
+    expect(pager.state).toEqual({ count: 1, nextPage: 1, failed: false, list: 2 });
+    const before = run([
+      ['page', 'a', 0, 2],
+      ['page', 'a', 1, 1, 'last'],
+    ]).pager;
+    expect(before.items).toEqual(['a0.0', 'a0.1', 'a1.0']);
+    expect(before.state.nextPage).toBeUndefined();
   });
 
-  test('a page request reaches every listener; removed and disposed listeners hear nothing', () => {
-    const pager = new PagingController<number, string>(0);
-    const heard: string[] = [];
-    const stop = pager.addPageRequestListener((key) => heard.push(`a${key}`));
-    pager.addPageRequestListener((key) => heard.push(`b${key}`));
-    pager.requestPage(3);
+  test.each<[string, readonly Step[]]>([
+    [
+      'a page of a query no longer shown',
+      [
+        ['page', 'a', 0, 20],
+        ['page', 'b', 0, 5],
+        ['page', 'a', 1, 20],
+      ],
+    ],
+    [
+      'a page other than the one the list waits for',
+      [
+        ['page', 'b', 0, 5],
+        ['page', 'b', 2, 20],
+      ],
+    ],
+    [
+      'a later page before any first page',
+      [
+        ['page', 'b', 1, 20],
+        ['page', 'b', 0, 5],
+      ],
+    ],
+  ])('%s is not appended', (_name, steps) => {
+    const { pager, asked } = run([...steps, ['planned', 0, 4]]);
+    expect(pager.items).toHaveLength(5);
+    expect(asked).toEqual(['b:1']);
+  });
+
+  test('listeners hear every change until removed or disposed', () => {
+    const pager = new PagingController<string, string>();
+    const heard: number[] = [];
+    const asked: number[] = [];
+    const stop = pager.addStateListener((state) => heard.push(state.count));
+    pager.addPageRequestListener(({ page }) => asked.push(page));
+    pager.pageArrived('a', 0, ['x', 'y'], false);
+    pager.rangePlanned({ first: 0, last: 1, count: 2 });
     stop();
-    pager.requestPage(4);
+    pager.pageArrived('a', 1, ['z'], false);
     pager.dispose();
-    pager.requestPage(5);
-    expect(heard).toEqual(['a3', 'b3', 'b4']);
+    pager.rangePlanned({ first: 0, last: 2, count: 3 });
+    expect(heard).toEqual([2]);
+    expect(asked).toEqual([1]);
   });
 
-  test('a page is not asked for again until its request has ended', () => {
-    const pager = new PagingController<number, string>(0);
-    const asked: number[] = [];
-    pager.addPageRequestListener((key) => asked.push(key));
-    pager.appendPage(['a'], 1);
-    pager.requestPage(1);
-    pager.requestPage(1);
-    pager.fail(new Error('down'));
-    expect(pager.state.error).toBeInstanceOf(Error);
-    pager.requestPage(1);
-    pager.requestPage(1);
-    pager.appendPage(['b'], 2);
-    pager.requestPage(2);
-    expect(asked).toEqual([1, 1, 2]);
-  });
-
-  test('retry clears the failure and asks for the failed page once', () => {
-    const pager = new PagingController<number, string>(0);
-    const asked: number[] = [];
-    const conditions: string[] = [];
-    pager.addPageRequestListener((key) => asked.push(key));
-    pager.addStateListener((state) => conditions.push(pagingCondition(state)));
-    pager.retry();
-    pager.appendPage(['a'], 1);
-    pager.requestPage(1);
-    pager.fail(new Error('down'));
-    pager.retry();
-    pager.requestPage(1);
-    pager.retry();
-    expect(asked).toEqual([1, 1]);
-    expect(conditions).toEqual(['morePages', 'pageFailed', 'morePages']);
+  test('a page appended leaves the pages given to it as they were', () => {
+    const pager = new PagingController<string, string>();
+    const first = ['x'];
+    pager.pageArrived('a', 0, first, false);
+    pager.pageArrived('a', 1, ['y'], false);
+    expect(first).toEqual(['x']);
   });
 });

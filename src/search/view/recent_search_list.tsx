@@ -1,5 +1,7 @@
 import { Component } from 'preact';
 import { searchIcon } from './icons';
+import { ONE_LINE_ROW } from './row_heights';
+import { screenTexts } from './screen_texts';
 
 const NOT_UPDATED = "Couldn't update your recent searches.";
 
@@ -20,16 +22,16 @@ export function recentSearchList(
   onTap: (text: string) => void,
   onRemove: (text: string) => void,
 ) {
-  if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
+  if (texts.length === 0) return <p class="vs-notice">{screenTexts.noRecentSearches}</p>;
   return (
     <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">
       {texts.map((text) => (
-        <li key={text}>
+        <li key={text} style={{ height: ONE_LINE_ROW }}>
           {_recentSearchItem(text, onTap)}
           <button
             type="button"
             class="vs-icon vs-x"
-            aria-label={`Remove ${text}`}
+            aria-label={screenTexts.removeRecentSearch(text)}
             onClick={() => onRemove(text)}
           ></button>
         </li>
@@ -61,9 +63,12 @@ export class ClearRecentSearches extends Component<ClearProps, { asking: boolean
       <button
         type="button"
         class="vs-button"
-        onClick={() => (allScopes && !asking ? this.setState({ asking: true }) : onClear())}
+        onClick={() => {
+          if (allScopes && !asking) this.setState({ asking: true });
+          else onClear();
+        }}
       >
-        {asking ? 'Clear all scopes?' : 'Clear'}
+        {asking ? screenTexts.clearAllScopes : screenTexts.clearRecentSearches}
       </button>
     );
   }

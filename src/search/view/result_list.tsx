@@ -5,22 +5,21 @@ import {
   pagingCondition,
 } from '../../platform/paging/paging_controller';
 import { WindowedList } from '../../platform/paging/windowed_list';
+import { RowLayout } from '../../platform/paging/windowing';
 import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
 import { progressIndicator } from './progress_indicator';
+import { RESULT_FOOTER, resultRowHeight } from './row_heights';
 import { rowText } from './row_text';
-
-export const ONE_LINE_ROW = 56;
-const THREE_LINE_ROW = 100;
-const FOOTER = 68;
+import { screenTexts } from './screen_texts';
 
 export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
-  const hasDescription = result.description !== undefined;
+  const { description } = result;
   return (
     <button
       type="button"
-      class={hasDescription ? 'vs-row vs-row3' : 'vs-row'}
+      class={description === undefined ? 'vs-row' : 'vs-row vs-row3'}
       onClick={() => onTap(result)}
     >
       <span class="vs-lead vs-grip" />
@@ -28,10 +27,10 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
         <span class="vs-name">
           {highlightedText(rowText(result.highlighted?.name ?? result.name))}
         </span>
-        {hasDescription && (
+        {description === undefined ? null : (
           <span class="vs-sub">
             {highlightedText(
-              rowText(descriptionText(result.highlighted?.description ?? result.description ?? '')),
+              rowText(descriptionText(result.highlighted?.description ?? description)),
             )}
           </span>
         )}
@@ -43,120 +42,90 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
 function emptyNotice(onSearchAll: (() => void) | undefined) {
   return (
     <div class="vs-empty">
-      <h2>No items found</h2>
-      <p>The list is currently empty.</p>
-      {onSearchAll && (
+      <h2>{screenTexts.noItemsFound}</h2>
+      <p>{screenTexts.listEmpty}</p>
+      {onSearchAll === undefined ? null : (
         <button type="button" class="vs-button" onClick={onSearchAll}>
-          Search all
+          {screenTexts.searchAll}
         </button>
       )}
     </div>
   );
 }
 
+/** Below the rows while more pages are to come: the indicator, or a failed page's notice. */
+function footer(state: PagingState, onRetry: () => void) {
+  if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36);
+  return (
+    <div>
+      <span role="status">{screenTexts.pageFailed}</span>{' '}
+      <button type="button" class="vs-button" onClick={onRetry}>
+        {screenTexts.tryAgain}
+      </button>
+    </div>
+  );
+}
+
 interface ResultListProps {
-  readonly pager: PagingController<number, SearchResult>;
+  readonly pager: PagingController<string, SearchResult>;
   readonly onTap: (result: SearchResult) => void;
   /** Offered on the empty notice: the same query over every place. */
   readonly onSearchAll: (() => void) | undefined;
 }
 
-interface View {
-  readonly state: PagingState<number, SearchResult>;
-  readonly generation: number;
-  readonly rowHeight: (index: number) => number;
-  readonly rowKey: (index: number) => SearchResult | number;
-  readonly onRowsBuilt: (first: number, last: number) => void;
+interface Drawn {
+  readonly paging: PagingState;
+  readonly layout: RowLayout;
 }
 
 /**
- * The results page after page. When the third row from the end has been built, the next page is
- * asked for once, after the frame; the request is armed again by every page that is not the last.
+ * The results page after page, as the pager holds them. It tells the pager which rows the list
+ * plans; the pager decides when to ask for the next page.
  */
-export class ResultList extends Component<ResultListProps, View> {
-  #requested = false;
-  // The last row built when last reported: after a failure only a scroll that moves it asks again.
-  #reported = -1;
+export class ResultList extends Component<ResultListProps, Drawn> {
   #stop = () => {};
-  override state = this.#view(this.props.pager.state, 0);
+
+  constructor(props: ResultListProps) {
+    super(props);
+    this.state = this.#drawn(props.pager.state);
+  }
 
   // Subscribed in the same pass as the first draw, so no change can fall in between.
   override componentDidMount(): void {
-    this.#stop = this.props.pager.addStateListener((state) => {
-      if (pagingCondition(state) === 'morePages') this.#requested = false;
-      // A new first page starts the list at its top.
-      this.setState((previous) =>
-        this.#view(state, previous.generation + (state.items === undefined ? 1 : 0)),
-      );
-    });
+    this.#stop = this.props.pager.addStateListener((paging) => this.setState(this.#drawn(paging)));
   }
 
   override componentWillUnmount(): void {
     this.#stop();
   }
 
-  // What the list draws from a pager state. A new state makes a new callback, so a page appended
-  // under an unchanged view is checked too.
-  #view(state: PagingState<number, SearchResult>, generation: number): View {
-    const { pager } = this.props;
-    const items = state.items ?? [];
+  #drawn(paging: PagingState): Drawn {
+    const { items } = this.props.pager;
     return {
-      state,
-      generation,
-      rowHeight: (index) =>
-        items[index]?.description === undefined ? ONE_LINE_ROW : THREE_LINE_ROW,
-      rowKey: (index) => items[index] ?? index,
-      onRowsBuilt: (first, last) => {
-        const scrolled = last !== this.#reported;
-        this.#reported = last;
-        const trigger = Math.max(items.length - 3, 0);
-        if (state.nextKey === undefined || trigger < first || trigger > last) return;
-        if (state.error !== undefined) {
-          if (scrolled) pager.retry();
-          return;
-        }
-        if (this.#requested) return;
-        this.#requested = true;
-        const key = pager.state.nextKey;
-        if (key !== undefined) pager.requestPage(key);
-      },
+      paging,
+      layout: new RowLayout(paging.count, (index) => resultRowHeight(items[index])),
     };
   }
 
-  override render({ pager, onTap, onSearchAll }: ResultListProps, view: View) {
-    const { state, generation } = view;
-    const items = state.items ?? [];
-    const condition = pagingCondition(state);
-    if (condition === 'empty') return emptyNotice(onSearchAll);
-
-    const row = (index: number) => {
-      const result = items[index];
-      return result && _searchResultItem(result, onTap);
-    };
-
+  override render({ pager, onTap, onSearchAll }: ResultListProps, { paging, layout }: Drawn) {
+    if (pagingCondition(paging) === 'empty') return emptyNotice(onSearchAll);
+    const { items } = pager;
     return (
       <WindowedList
-        count={items.length}
-        rowHeight={view.rowHeight}
-        row={row}
-        rowKey={view.rowKey}
-        onRowsBuilt={view.onRowsBuilt}
-        label="Search results"
-        scrollKey={generation}
-        {...(state.nextKey !== undefined && {
-          footer:
-            condition === 'pageFailed' ? (
-              <div>
-                <span role="status">Couldn't load more results. </span>
-                <button type="button" class="vs-button" onClick={() => pager.retry()}>
-                  Try again
-                </button>
-              </div>
-            ) : (
-              progressIndicator(36)
-            ),
-          footerHeight: FOOTER,
-        })}
+        layout={layout}
+        row={(index) => {
+          const result = items[index];
+          return result === undefined ? null : _searchResultItem(result, onTap);
+        }}
+        rowKey={(index) => items[index] ?? index}
+        onRangePlanned={(range) => pager.rangePlanned(range)}
+        label={screenTexts.searchResults}
+        listKey={paging.list}
+        footer={
+          paging.nextPage === undefined
+            ? undefined
+            : { content: footer(paging, () => pager.retry()), height: RESULT_FOOTER }
+        }
       />
     );
   }

@@ -8,7 +8,6 @@ import {
   SearchErrorState,
   SearchLoadingState,
   SearchPageErrorState,
-  type SearchPayload,
   type SearchState,
   SearchSuccessState,
 } from '../search_state';
@@ -18,10 +17,9 @@ const BACK_RESET_DELAY_MS = 1500;
 
 /** What the search screen owns: the result pages, the field's text, visibility tracking. */
 export class _SearchScreenState {
-  readonly _resultsPager = new PagingController<number, SearchResult>(0);
+  /** The pages of the query shown: a page request asks for that query, not the field's text. */
+  readonly _resultsPager = new PagingController<string, SearchResult>();
   readonly _queryText: TextHolder;
-  /** The query whose results the pager holds; pages of any other query are not appended. */
-  #shownQuery: string | undefined;
   /** Results are on screen: until a new query starts, or back resets the screen. */
   #resultsUp = false;
   readonly #stop: (() => void)[];
@@ -32,23 +30,21 @@ export class _SearchScreenState {
   constructor(bloc: SearchBloc) {
     this.#bloc = bloc;
     this._queryText = new TextHolder(bloc.queryString);
+    const pager = this._resultsPager;
     this.#stop = [
-      this._resultsPager.addPageRequestListener((page) => {
+      pager.addPageRequestListener(({ query, page }) => {
         console.log('reload');
-        bloc.query(this.#shownQuery ?? '', { page });
+        bloc.query(query, { page });
       }),
-      // Every page is applied as it arrives, so none is lost when two arrive within one frame.
+      // Every page is handed over as it arrives, so none is lost when two arrive within one frame.
       bloc.listen((state) => {
-        if (state instanceof SearchSuccessState) this.#apply(state);
-        const pager = this._resultsPager;
-        // The page the list waits for failed: the list offers to ask for it again.
-        if (
-          state instanceof SearchPageErrorState &&
-          state.query === this.#shownQuery &&
-          state.page === pager.state.nextKey
-        ) {
-          pager.fail(state);
+        if (state instanceof SearchSuccessState) {
+          const { result, nextPage, isLast } = state.data;
+          // The payload names the page after this one.
+          pager.pageArrived(state.query, nextPage - 1, result, isLast);
+          this.#resultsUp = true;
         }
+        if (state instanceof SearchPageErrorState) pager.pageFailed(state.query, state.page);
         // A new search starts with its loading state, whatever becomes of it.
         if (state instanceof SearchLoadingState) this.#resultsUp = false;
       }),
@@ -56,18 +52,6 @@ export class _SearchScreenState {
       this.#onOnline(),
       trackVisibility(() => bloc.getRecentSearches()),
     ];
-  }
-
-  #apply(state: SearchSuccessState<SearchPayload>): void {
-    const { result, nextPage, isLast } = state.data;
-    // Only the latest search's pages arrive, so every later page belongs to the one shown.
-    if (nextPage === 1) {
-      this._resultsPager.reset();
-      this.#shownQuery = state.query;
-    }
-    if (isLast) this._resultsPager.appendLastPage(result);
-    else this._resultsPager.appendPage(result, nextPage);
-    this.#resultsUp = true;
   }
 
   /**
