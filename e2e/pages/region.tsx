@@ -1,6 +1,11 @@
 import { render } from 'preact';
 import { Bloc } from '../../src/platform/bloc/bloc';
-import { BlocProvider, blocOf } from '../../src/platform/bloc/provider';
+import {
+  BlocContext,
+  BlocProvider,
+  blocOf,
+  type ProvidedBlocs,
+} from '../../src/platform/bloc/provider';
 import { Region } from '../../src/platform/bloc/region';
 
 class Emit {
@@ -57,10 +62,11 @@ const provided: { created: number; found: boolean; bloc?: HarnessBloc } = {
   created: 0,
   found: false,
 };
-function Child(_props: object, context: unknown) {
+function Child(_props: object, context: ProvidedBlocs) {
   provided.found = blocOf(context, HarnessBloc) === provided.bloc;
   return <p id="provided">child</p>;
 }
+Child.contextType = BlocContext;
 const providerRoot = document.createElement('div');
 document.body.append(providerRoot);
 render(

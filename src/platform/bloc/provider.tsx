@@ -1,5 +1,4 @@
-import { Component, type ComponentChildren } from 'preact';
-import { isJsonObject } from '../is_json_object';
+import { Component, type ComponentChildren, createContext } from 'preact';
 
 interface Closable {
   close(): Promise<void>;
@@ -12,14 +11,15 @@ export class ProviderNotFoundError extends Error {
   override readonly name = 'ProviderNotFoundError';
 }
 
-// Preact hands a component's child context to everything below it, merged by key: here, the
-// controllers of the providers above, the nearest last.
-const CONTEXT_KEY = 'varnowaBlocs';
+/** The controllers of the providers above a component, the nearest last. */
+export type ProvidedBlocs = readonly Closable[];
 
-function providedIn(context: unknown): readonly unknown[] {
-  const provided = isJsonObject(context) ? context[CONTEXT_KEY] : undefined;
-  return Array.isArray(provided) ? provided : [];
-}
+/**
+ * What the providers offer to everything below them. A component reads it by naming it as its
+ * `contextType`: Preact then hands the value to its constructor and to a function's second
+ * argument.
+ */
+export const BlocContext = createContext<ProvidedBlocs>([]);
 
 interface BlocProviderProps<B> {
   readonly create: () => B;
@@ -31,12 +31,14 @@ interface BlocProviderProps<B> {
  * everything below, and closes it when torn down.
  */
 export class BlocProvider<B extends Closable> extends Component<BlocProviderProps<B>> {
-  // Preact hands the props and the context in before the fields are made.
-  readonly #controller = this.props.create();
-  readonly #provided = [...providedIn(this.context), this.#controller];
+  static override contextType = BlocContext;
+  readonly #controller: B;
+  readonly #provided: ProvidedBlocs;
 
-  override getChildContext(): Record<string, readonly unknown[]> {
-    return { [CONTEXT_KEY]: this.#provided };
+  constructor(props: BlocProviderProps<B>, above: ProvidedBlocs) {
+    super(props, above);
+    this.#controller = props.create();
+    this.#provided = [...above, this.#controller];
   }
 
   override componentWillUnmount(): void {
@@ -44,16 +46,14 @@ export class BlocProvider<B extends Closable> extends Component<BlocProviderProp
   }
 
   override render() {
-    return this.props.children;
+    return (
+      <BlocContext.Provider value={this.#provided}>{this.props.children}</BlocContext.Provider>
+    );
   }
 }
 
-/**
- * The controller of `type` from the nearest provider above that has one; `context` is the one
- * Preact hands a component (its constructor's or function's second argument).
- */
-export function blocOf<B>(context: unknown, type: ControllerType<B>): B {
-  const provided = providedIn(context);
+/** The controller of `type` from the nearest provider above that has one. */
+export function blocOf<B>(provided: ProvidedBlocs, type: ControllerType<B>): B {
   for (let i = provided.length - 1; i >= 0; i--) {
     const controller = provided[i];
     if (controller instanceof type) return controller;

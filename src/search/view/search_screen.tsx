@@ -1,6 +1,6 @@
 import './search_screen.css';
 import { Component } from 'preact';
-import { blocOf } from '../../platform/bloc/provider';
+import { BlocContext, blocOf, type ProvidedBlocs } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { isIOS } from '../../platform/system';
 import { SearchBloc } from '../search_bloc';
@@ -19,7 +19,9 @@ import { progressIndicator } from './progress_indicator';
 import { ClearRecentSearches, notUpdatedNotice, recentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { screenColorStyle, screenColors } from './screen_colors';
+import { screenTexts } from './screen_texts';
 import { _SearchScreenState } from './search_screen_state';
+import type { TextHolder } from './text_holder';
 
 const isColors = (state: SearchState) => state instanceof GetColorsState;
 const isTitleState = (state: SearchState) =>
@@ -33,12 +35,23 @@ const isSwitchState = (state: SearchState) =>
 // The colours redraw the whole page, whose parts keep their states: nothing in the content changes.
 const isContentState = (state: SearchState) => !isColors(state);
 
+interface SearchScreenProps {
+  readonly autofocus?: boolean;
+}
+
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
-export class SearchScreen extends Component<{ autofocus?: boolean }> {
-  // Preact hands the context in before the fields are made.
-  readonly #bloc = blocOf(this.context, SearchBloc);
-  readonly #screen = new _SearchScreenState(this.#bloc);
-  readonly #text = this.#screen._queryText;
+export class SearchScreen extends Component<SearchScreenProps> {
+  static override contextType = BlocContext;
+  readonly #bloc: SearchBloc;
+  readonly #screen: _SearchScreenState;
+  readonly #text: TextHolder;
+
+  constructor(props: SearchScreenProps, provided: ProvidedBlocs) {
+    super(props, provided);
+    this.#bloc = blocOf(provided, SearchBloc);
+    this.#screen = new _SearchScreenState(this.#bloc);
+    this.#text = this.#screen._queryText;
+  }
 
   override componentDidMount(): void {
     this.componentDidUpdate();
@@ -79,7 +92,12 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
         draw={() => (
           <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
             <header class="vs-bar">
-              <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
+              <button
+                type="button"
+                class="vs-icon"
+                aria-label={screenTexts.back}
+                onClick={screen.back}
+              >
                 {isIOS() ? iosBackIcon() : backIcon()}
               </button>
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
@@ -89,8 +107,8 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
                   class="vs-field"
                   type="search"
                   enterKeyHint="search"
-                  placeholder="Search here"
-                  aria-label="Search here"
+                  placeholder={screenTexts.searchField}
+                  aria-label={screenTexts.searchField}
                   onKeyDown={(event) => {
                     if (event.key === 'Escape') {
                       event.preventDefault();
@@ -107,11 +125,16 @@ export class SearchScreen extends Component<{ autofocus?: boolean }> {
                 <button
                   type="button"
                   class="vs-icon vs-x vs-clear"
-                  aria-label="Clear search"
+                  aria-label={screenTexts.clearField}
                   onClick={this.#clear}
                 ></button>
               </div>
-              <button type="button" class="vs-icon" aria-label="Search" onClick={this.#submit}>
+              <button
+                type="button"
+                class="vs-icon"
+                aria-label={screenTexts.search}
+                onClick={this.#submit}
+              >
                 {searchIcon()}
               </button>
             </header>
@@ -139,23 +162,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isSwitchState)}
-          draw={(state) =>
-            !(state instanceof RecentSearchesState) &&
-            bloc._enableSearchAll && (
-              // The label widens the tap target beyond the switch itself.
-              <label class="vs-all">
-                Search all
-                <button
-                  type="button"
-                  class="vs-switch"
-                  role="switch"
-                  aria-checked={bloc.searchAll}
-                  aria-label="Search all"
-                  onClick={() => bloc.setSearchAll(!bloc.searchAll)}
-                />
-              </label>
-            )
-          }
+          draw={(state) => searchAllSwitch(bloc, state)}
         />
       </div>
       <div class="vs-content">
@@ -178,9 +185,10 @@ function heading(bloc: SearchBloc, state: SearchState) {
     return (
       <div class="vs-heading">
         <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
-          Searching from: <b>{screenTitle}</b>
+          {screenTexts.searchingFrom}
+          <b>{screenTitle}</b>
         </h1>
-        {nbHits !== undefined && <span>{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>}
+        {nbHits === undefined ? null : <span>{screenTexts.resultCount(nbHits)}</span>}
       </div>
     );
   }
@@ -189,9 +197,9 @@ function heading(bloc: SearchBloc, state: SearchState) {
   return (
     <div class="vs-heading">
       <h1 class="vs-title">
-        <b>Recent searches</b>
+        <b>{screenTexts.recentSearches}</b>
       </h1>
-      {bloc.recentSearches.length > 0 && (
+      {bloc.recentSearches.length === 0 ? null : (
         <ClearRecentSearches
           allScopes={bloc.recentSearchesOfAllScopes}
           onClear={() => bloc.clearRecentSearches()}
@@ -201,12 +209,31 @@ function heading(bloc: SearchBloc, state: SearchState) {
   );
 }
 
+/** The search-all switch, where the place is narrower than the main menu; never over recent searches. */
+function searchAllSwitch(bloc: SearchBloc, state: SearchState) {
+  if (state instanceof RecentSearchesState || !bloc._enableSearchAll) return null;
+  return (
+    // The label widens the tap target beyond the switch itself.
+    <label class="vs-all">
+      {screenTexts.searchAll}
+      <button
+        type="button"
+        class="vs-switch"
+        role="switch"
+        aria-checked={bloc.searchAll}
+        aria-label={screenTexts.searchAll}
+        onClick={() => bloc.setSearchAll(!bloc.searchAll)}
+      />
+    </label>
+  );
+}
+
 /** The indicator; after a while (the style sheet's delay) a word that the search goes on. */
 function loading() {
   return (
     <div class="vs-empty vs-loading">
       {progressIndicator(24)}
-      <p role="status">Still searching…</p>
+      <p role="status">{screenTexts.stillSearching}</p>
     </div>
   );
 }
@@ -225,25 +252,29 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
       />
     );
   }
-  // A failed search, offline or not, can be tried again; a missing project id cannot.
-  const failed = state instanceof SearchErrorState && state;
   return (
     <>
-      {failed && (
-        <p class="vs-notice">
-          <span role="alert">{navigator.onLine ? failed.message : 'You are offline.'}</span>
-          {failed !== SearchErrorState.projectIdNotFound && (
-            <button type="button" class="vs-button" onClick={screen.retry}>
-              Try again
-            </button>
-          )}
-        </p>
-      )}
+      {failureNotice(state, screen)}
       {bloc.recentSearchesNotUpdated && notUpdatedNotice()}
       {bloc.showsRecentSearches &&
         recentSearchList(bloc.recentSearches, screen.runRecentSearch, (text) =>
           bloc.removeRecentSearch(text),
         )}
     </>
+  );
+}
+
+/** Why the search failed: it can be tried again, offline or not, unless the project id is missing. */
+function failureNotice(state: SearchState, screen: _SearchScreenState) {
+  if (!(state instanceof SearchErrorState)) return null;
+  return (
+    <p class="vs-notice">
+      <span role="alert">{navigator.onLine ? state.message : screenTexts.offline}</span>
+      {state === SearchErrorState.projectIdNotFound ? null : (
+        <button type="button" class="vs-button" onClick={screen.retry}>
+          {screenTexts.tryAgain}
+        </button>
+      )}
+    </p>
   );
 }
