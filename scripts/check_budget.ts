@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// 24 KiB of JS and CSS, gzip at level 9.
+// 24 KiB of JS and CSS, gzip at level 9: a ceiling for what a phone downloads, not a target.
 const BUDGET_BYTES = 24 * 1024;
 const dist = new URL('../dist/', import.meta.url).pathname;
 
