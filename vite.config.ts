@@ -1,12 +1,12 @@
 import { minify } from 'terser';
 import { defineConfig, type Plugin } from 'vite';
 
-// WebViews of iOS 16 and later and Android's evergreen chromium: class fields and private
-// members ship as written, which keeps the bundle small.
+// WebViews of iOS 16 and later and Android's evergreen chromium, which run class fields and
+// private members as written.
 const browsers = ['chrome98', 'safari16', 'firefox100'];
 
-// Terser compresses the page's chunk before the default minifier does: the two together ship about
-// 250 bytes gzip less than either alone. The library is left to its host's bundler.
+// Terser compresses the page's chunk before the default minifier does, which ships less than
+// either alone; the page goes to phones. The library is left to its host's bundler.
 const terserFirst: Plugin = {
   name: 'terser-first',
   apply: 'build',
@@ -48,8 +48,8 @@ export default defineConfig(({ mode }) => ({
     include: ['preact', 'preact/hooks'],
   },
   preview: { host: '127.0.0.1' },
-  // Elements as createElement calls with their children as arguments: shorter than the automatic
-  // runtime's `children` properties, and no JSX runtime module ships (about 200 bytes gzip).
+  // Elements as Preact's `h` calls with their children as arguments, so no JSX runtime module
+  // ships; tsc checks the same JSX against Preact's types (tsconfig.json).
   oxc: {
     jsx: { runtime: 'classic', pragma: '__h', pragmaFrag: '__F', development: false },
     jsxInject: `import { h as __h, Fragment as __F } from 'preact'`,

@@ -1,7 +1,8 @@
 /**
  * Value equality over a list of properties: same concrete type, then the properties compared
  * element by element, deeply (lists in order, maps by key regardless of order). Compare with
- * `valueEquals` and hash with `valueHash`: functions, so the page ships only what it calls.
+ * `valueEquals` and hash with `valueHash`, which take any value: lists, maps and plain objects
+ * as well as these.
  */
 export abstract class Equatable {
   /** The type name shown as the value's text form; minifiers rename classes, so it is spelled out. */
@@ -48,8 +49,7 @@ function mapsEqual(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unk
 
 /**
  * A hash that agrees with `valueEquals`: equal values hash alike. Maps and other objects share
- * one bucket, so their key order cannot matter. A function, not a method, so a page that never
- * hashes ships none of it.
+ * one bucket, so their key order cannot matter.
  */
 export function valueHash(value: unknown): number {
   if (value instanceof Equatable) return listHash([typeNameOf(value), ...value.props]);

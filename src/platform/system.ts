@@ -8,7 +8,7 @@ export function currentSystem(): System {
   return typeof process !== 'undefined' ? systemOfNode(process.platform) : 'other';
 }
 
-/** For a page only; told without `currentSystem`, so pages ship none of its other tests. */
+/** Whether the page runs on iOS or iPadOS, from the browser's own report. */
 export function isIOS(): boolean {
   return isIOSBrowser(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
 }
