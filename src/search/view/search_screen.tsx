@@ -54,6 +54,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
   }
 
   override componentDidMount(): void {
+    this.#screen.start();
     this.componentDidUpdate();
     // The keyboard comes up with the screen, unless the host would rather it did not.
     if (this.props.autofocus ?? true) this.#text.field?.focus();

@@ -22,7 +22,7 @@ export class _SearchScreenState {
   readonly _queryText: TextHolder;
   /** Results are on screen: until a new query starts, or back resets the screen. */
   #resultsUp = false;
-  readonly #stop: (() => void)[];
+  #stop: (() => void)[] = [];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly #bloc: SearchBloc;
@@ -30,6 +30,11 @@ export class _SearchScreenState {
   constructor(bloc: SearchBloc) {
     this.#bloc = bloc;
     this._queryText = new TextHolder(bloc.queryString);
+  }
+
+  /** Starts feeding the pager and tracking visibility, once the screen is in the page. */
+  start(): void {
+    const bloc = this.#bloc;
     const pager = this._resultsPager;
     this.#stop = [
       pager.addPageRequestListener(({ query, page }) => {
