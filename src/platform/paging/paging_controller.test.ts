@@ -99,8 +99,14 @@ describe('asking for the next page', () => {
       'empty',
     ],
     [
-      'not from a range planned over another number of rows',
-      [firstPage, ['planned', 10, 19], ['page', 'a', 1, 20], ['planned', 10, 19, 20]],
+      'not from a range planned over another list, of another length',
+      [firstPage, ['page', 'b', 0, 15], ['planned', 10, 19, 20]],
+      [],
+      'morePages',
+    ],
+    [
+      'not from a range planned over the list before, of the same length',
+      [firstPage, ['planned', 10, 19], ['page', 'b', 0, 20], ['page', 'b', 1, 0]],
       ['a:1'],
       'morePages',
     ],

@@ -84,7 +84,7 @@ export class PagingController<Q, T> {
 
   /** The request for `page` of `query` ended without it. */
   pageFailed(query: Q, page: number): void {
-    if (this.#state.failed || !this.#waitsFor(query, page)) return;
+    if (!this.#waitsFor(query, page)) return;
     this.#requested = undefined;
     this.#set({ ...this.#state, failed: true });
   }
