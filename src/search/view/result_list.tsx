@@ -73,7 +73,8 @@ interface ResultListProps {
   readonly onSearchAll: (() => void) | undefined;
 }
 
-interface Drawn {
+/** What the list draws: the pager's state and where its rows stand. */
+interface ListView {
   readonly paging: PagingState;
   readonly layout: RowLayout;
 }
@@ -82,24 +83,24 @@ interface Drawn {
  * The results page after page, as the pager holds them. It tells the pager which rows the list
  * plans; the pager decides when to ask for the next page.
  */
-export class ResultList extends Component<ResultListProps, Drawn> {
+export class ResultList extends Component<ResultListProps, ListView> {
   #stop = () => {};
 
   constructor(props: ResultListProps) {
     super(props);
-    this.state = this.#drawn(props.pager.state);
+    this.state = this.#viewOf(props.pager.state);
   }
 
   // Subscribed in the same pass as the first draw, so no change can fall in between.
   override componentDidMount(): void {
-    this.#stop = this.props.pager.addStateListener((paging) => this.setState(this.#drawn(paging)));
+    this.#stop = this.props.pager.addStateListener((paging) => this.setState(this.#viewOf(paging)));
   }
 
   override componentWillUnmount(): void {
     this.#stop();
   }
 
-  #drawn(paging: PagingState): Drawn {
+  #viewOf(paging: PagingState): ListView {
     const { items } = this.props.pager;
     return {
       paging,
@@ -107,7 +108,7 @@ export class ResultList extends Component<ResultListProps, Drawn> {
     };
   }
 
-  override render({ pager, onTap, onSearchAll }: ResultListProps, { paging, layout }: Drawn) {
+  override render({ pager, onTap, onSearchAll }: ResultListProps, { paging, layout }: ListView) {
     if (pagingCondition(paging) === 'empty') return emptyNotice(onSearchAll);
     const { items } = pager;
     return (
