@@ -1,5 +1,3 @@
-import { screenTexts } from './screen_texts';
-
 /** A circular progress indicator of the given size in pixels. */
 export function progressIndicator(size: number) {
   return (
@@ -9,7 +7,7 @@ export function progressIndicator(size: number) {
       height={size}
       viewBox="0 0 24 24"
       role="progressbar"
-      aria-label={screenTexts.loading}
+      aria-label="Loading"
     >
       <circle cx="12" cy="12" r="10" />
     </svg>

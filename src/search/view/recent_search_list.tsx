@@ -1,7 +1,6 @@
 import { Component } from 'preact';
 import { searchIcon } from './icons';
 import { ONE_LINE_ROW } from './row_heights';
-import { screenTexts } from './screen_texts';
 
 const NOT_UPDATED = "Couldn't update your recent searches.";
 
@@ -22,7 +21,7 @@ export function recentSearchList(
   onTap: (text: string) => void,
   onRemove: (text: string) => void,
 ) {
-  if (texts.length === 0) return <p class="vs-notice">{screenTexts.noRecentSearches}</p>;
+  if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
   return (
     <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">
       {texts.map((text) => (
@@ -31,7 +30,7 @@ export function recentSearchList(
           <button
             type="button"
             class="vs-icon vs-x"
-            aria-label={screenTexts.removeRecentSearch(text)}
+            aria-label={`Remove ${text}`}
             onClick={() => onRemove(text)}
           ></button>
         </li>
@@ -68,7 +67,7 @@ export class ClearRecentSearches extends Component<ClearProps, { asking: boolean
           else onClear();
         }}
       >
-        {asking ? screenTexts.clearAllScopes : screenTexts.clearRecentSearches}
+        {asking ? 'Clear all scopes?' : 'Clear'}
       </button>
     );
   }

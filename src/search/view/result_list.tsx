@@ -12,7 +12,6 @@ import { highlightedText } from './highlighted_text';
 import { progressIndicator } from './progress_indicator';
 import { RESULT_FOOTER, resultRowHeight } from './row_heights';
 import { rowText } from './row_text';
-import { screenTexts } from './screen_texts';
 
 export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
   const { description } = result;
@@ -42,11 +41,11 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
 function emptyNotice(onSearchAll: (() => void) | undefined) {
   return (
     <div class="vs-empty">
-      <h2>{screenTexts.noItemsFound}</h2>
-      <p>{screenTexts.listEmpty}</p>
+      <h2>No items found</h2>
+      <p>The list is currently empty.</p>
       {onSearchAll === undefined ? null : (
         <button type="button" class="vs-button" onClick={onSearchAll}>
-          {screenTexts.searchAll}
+          Search all
         </button>
       )}
     </div>
@@ -58,9 +57,9 @@ function footer(state: PagingState, onRetry: () => void) {
   if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36);
   return (
     <div>
-      <span role="status">{screenTexts.pageFailed}</span>{' '}
+      <span role="status">Couldn't load more results.</span>{' '}
       <button type="button" class="vs-button" onClick={onRetry}>
-        {screenTexts.tryAgain}
+        Try again
       </button>
     </div>
   );
@@ -120,7 +119,7 @@ export class ResultList extends Component<ResultListProps, ListView> {
         }}
         rowKey={(index) => items[index] ?? index}
         onRangePlanned={(range) => pager.rangePlanned(range)}
-        label={screenTexts.searchResults}
+        label="Search results"
         listKey={paging.list}
         footer={
           paging.nextPage === undefined

@@ -19,7 +19,6 @@ import { progressIndicator } from './progress_indicator';
 import { ClearRecentSearches, notUpdatedNotice, recentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { screenColorStyle, screenColors } from './screen_colors';
-import { screenTexts } from './screen_texts';
 import { _SearchScreenState } from './search_screen_state';
 import type { TextHolder } from './text_holder';
 
@@ -93,12 +92,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
         draw={() => (
           <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
             <header class="vs-bar">
-              <button
-                type="button"
-                class="vs-icon"
-                aria-label={screenTexts.back}
-                onClick={screen.back}
-              >
+              <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
                 {isIOS() ? iosBackIcon() : backIcon()}
               </button>
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
@@ -108,8 +102,8 @@ export class SearchScreen extends Component<SearchScreenProps> {
                   class="vs-field"
                   type="search"
                   enterKeyHint="search"
-                  placeholder={screenTexts.searchField}
-                  aria-label={screenTexts.searchField}
+                  placeholder="Search here"
+                  aria-label="Search here"
                   onKeyDown={(event) => {
                     if (event.key === 'Escape') {
                       event.preventDefault();
@@ -126,16 +120,11 @@ export class SearchScreen extends Component<SearchScreenProps> {
                 <button
                   type="button"
                   class="vs-icon vs-x vs-clear"
-                  aria-label={screenTexts.clearField}
+                  aria-label="Clear search"
                   onClick={this.#clear}
                 ></button>
               </div>
-              <button
-                type="button"
-                class="vs-icon"
-                aria-label={screenTexts.search}
-                onClick={this.#submit}
-              >
+              <button type="button" class="vs-icon" aria-label="Search" onClick={this.#submit}>
                 {searchIcon()}
               </button>
             </header>
@@ -186,10 +175,11 @@ function heading(bloc: SearchBloc, state: SearchState) {
     return (
       <div class="vs-heading">
         <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
-          {screenTexts.searchingFrom}
-          <b>{screenTitle}</b>
+          Searching from: <b>{screenTitle}</b>
         </h1>
-        {nbHits === undefined ? null : <span>{screenTexts.resultCount(nbHits)}</span>}
+        {nbHits === undefined ? null : (
+          <span>{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>
+        )}
       </div>
     );
   }
@@ -198,7 +188,7 @@ function heading(bloc: SearchBloc, state: SearchState) {
   return (
     <div class="vs-heading">
       <h1 class="vs-title">
-        <b>{screenTexts.recentSearches}</b>
+        <b>Recent searches</b>
       </h1>
       {bloc.recentSearches.length === 0 ? null : (
         <ClearRecentSearches
@@ -216,13 +206,13 @@ function searchAllSwitch(bloc: SearchBloc, state: SearchState) {
   return (
     // The label widens the tap target beyond the switch itself.
     <label class="vs-all">
-      {screenTexts.searchAll}
+      Search all
       <button
         type="button"
         class="vs-switch"
         role="switch"
         aria-checked={bloc.searchAll}
-        aria-label={screenTexts.searchAll}
+        aria-label="Search all"
         onClick={() => bloc.setSearchAll(!bloc.searchAll)}
       />
     </label>
@@ -234,7 +224,7 @@ function loading() {
   return (
     <div class="vs-empty vs-loading">
       {progressIndicator(24)}
-      <p role="status">{screenTexts.stillSearching}</p>
+      <p role="status">Still searching…</p>
     </div>
   );
 }
@@ -270,10 +260,10 @@ function failureNotice(state: SearchState, screen: _SearchScreenState) {
   if (!(state instanceof SearchErrorState)) return null;
   return (
     <p class="vs-notice">
-      <span role="alert">{navigator.onLine ? state.message : screenTexts.offline}</span>
+      <span role="alert">{navigator.onLine ? state.message : 'You are offline.'}</span>
       {state === SearchErrorState.projectIdNotFound ? null : (
         <button type="button" class="vs-button" onClick={screen.retry}>
-          {screenTexts.tryAgain}
+          Try again
         </button>
       )}
     </p>
