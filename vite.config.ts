@@ -24,6 +24,20 @@ const terserFirst: Plugin = {
   },
 };
 
+// Vite wraps each dynamic import of the page in a helper that first preloads the chunk's own
+// imports and style sheets. The page's chunks loaded on demand (its languages) have neither, and
+// modulePreload is off, so the wrapper has nothing to do: this stand-in calls the import itself.
+// `npm run languages` fails if the wrapper comes back, as it would were Vite to rename its module.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const directDynamicImports: Plugin = {
+  name: 'direct-dynamic-imports',
+  apply: 'build',
+  enforce: 'pre',
+  load(id) {
+    return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
+  },
+};
+
 // The module page (dist/index.html with its assets, loaded by WebViews and iframes), or with
 // `--mode lib` the library a web host's bundler imports: Preact left to the host's install (a
 // dependency of the package), written to dist/lib only, so the page build stays as it is; or with
@@ -32,7 +46,7 @@ const terserFirst: Plugin = {
 // Node entry (the controller with the Node backends and requester), Node's own modules left out.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'production' ? [terserFirst] : [],
+  plugins: mode === 'production' ? [directDynamicImports, terserFirst] : [],
   ssr:
     mode === 'service'
       ? { noExternal: true, target: 'node' }

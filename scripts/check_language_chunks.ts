@@ -1,5 +1,5 @@
 // Fails when the module page's first load holds a language other than English (besides each
-// language's set-up sentence), or when a language is not a chunk of its own.
+// language's set-up sentence) or Vite's preload wrapper, or when a language is not a chunk of its own.
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -115,6 +115,9 @@ if (first.length === 0) problems.push('dist/index.html names no script: run the 
 const shipped = languagesIn(first);
 if (shipped.join() !== 'en')
   problems.push(`the first load holds ${shipped.join(', ')}, not English alone`);
+// The wrapper vite.config.ts stands in for: back, it would weigh on the first load for nothing.
+if (first.some((chunk) => chunk.texts.has('vite:preloadError')))
+  problems.push("the first load holds Vite's preload wrapper around dynamic imports");
 for (const text of ownTexts.get('en') ?? []) {
   if (!first.some((chunk) => chunk.texts.has(text)))
     problems.push(`the first load lacks the English text ${JSON.stringify(text)}`);
