@@ -3,33 +3,28 @@ import { RejectedRequestError } from './rejected_request_error';
 
 /**
  * Parameters the InstantSearch and autocomplete libraries send with every query that change how
- * hits are marked up or counted, never which hits come back; the local service lets them pass.
+ * hits are counted, never which hits come back; the local service lets them pass.
  */
-const ignored = new Set([
-  'analytics',
-  'clickAnalytics',
-  'facets',
-  'highlightPostTag',
-  'highlightPreTag',
-  'userToken',
-]);
+const ignored = new Set(['analytics', 'clickAnalytics', 'facets', 'userToken']);
 
-// One request of the batch as a single-index query body: `params` may be an object or the
-// URL-encoded text, and an empty tag filter text means none.
+const kept = ([name, value]: [string, unknown]) =>
+  !ignored.has(name) && !(name === 'tagFilters' && value === '');
+
+// One request of the batch as a single-index query body: `params` may be an object, or the
+// URL-encoded text, which stays text so that its values are read as text, as the service does; an
+// empty tag filter text means none.
 function queryBody(request: Record<string, unknown>): Record<string, unknown> {
   const { indexName: _, params, ...rest } = request;
-  const entries: [string, unknown][] = [];
-  if (typeof params === 'string') entries.push(...new URLSearchParams(params));
-  else if (isPlainObject(params)) entries.push(...Object.entries(params));
-  else if (params !== undefined)
+  let fromParams: Record<string, unknown> = {};
+  if (typeof params === 'string') {
+    const text = new URLSearchParams([...new URLSearchParams(params)].filter(kept));
+    fromParams = { params: text.toString() };
+  } else if (isPlainObject(params)) {
+    fromParams = Object.fromEntries(Object.entries(params).filter(kept));
+  } else if (params !== undefined) {
     throw new RejectedRequestError(400, '"params" must be a string or an object');
-  entries.push(...Object.entries(rest));
-  const body: Record<string, unknown> = {};
-  for (const [name, value] of entries) {
-    if (ignored.has(name) || (name === 'tagFilters' && value === '')) continue;
-    body[name] = value;
   }
-  return body;
+  return { ...fromParams, ...Object.fromEntries(Object.entries(rest).filter(kept)) };
 }
 
 /**

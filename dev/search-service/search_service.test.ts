@@ -508,6 +508,34 @@ describe('requests outside the client', () => {
     expect(JSON.stringify(service.requests)).not.toContain(apiKey);
   });
 
+  test.each([
+    [
+      'numbers in the params text',
+      { indexName: 'demo', params: 'query=spa&hitsPerPage=1&page=1' },
+      { page: 1, hitsPerPage: 1, nbHits: 2, hits: [{ objectID: 's2' }] },
+    ],
+    [
+      'the members of a params object',
+      { indexName: 'demo', params: { query: 'spa', hitsPerPage: 1, page: 1 } },
+      { page: 1, hitsPerPage: 1, nbHits: 2, hits: [{ objectID: 's2' }] },
+    ],
+    [
+      'the highlight tags',
+      {
+        indexName: 'demo',
+        params: 'query=spa&hitsPerPage=1&highlightPreTag=%5B&highlightPostTag=%5D',
+      },
+      { hits: [{ _highlightResult: { name: { value: '[Spa] day pass' } } }] },
+    ],
+  ])('a batch request reads %s as a single query does', async (_name, request, answer) => {
+    const body = JSON.stringify({ requests: [request] });
+    const batch = await send(service.origins[0] ?? '', '/1/indexes/*/queries', { body });
+    expect([batch.status, json(batch)]).toMatchObject([
+      200,
+      { results: [{ ...answer, index: 'demo' }] },
+    ]);
+  });
+
   test('setIndex replaces an index', async () => {
     service.setIndex('fresh', [{ objectID: 'a', name: 'Yoga mat' }]);
     expect(json(await query({ query: 'yoga' }, 0, 'fresh'))).toMatchObject({ nbHits: 1 });
