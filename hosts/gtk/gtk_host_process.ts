@@ -26,6 +26,8 @@ export interface GtkHostOptions {
   readonly virtualDisplay: boolean;
   /** Take scripts on stdin (for tests). */
   readonly control?: boolean;
+  /** The folder to serve instead of the build's dist/. */
+  readonly dist?: string;
   /** Where each line goes as well, for a person watching. */
   readonly echo?: (line: string) => void;
 }
@@ -61,6 +63,7 @@ export class GtkHostProcess {
     await writeFile(config, JSON.stringify(options.config));
     const hostArgs = ['-m', hostScript, '--answers', answers, '--config', config];
     if (options.control) hostArgs.push('--control');
+    if (options.dist !== undefined) hostArgs.push('--dist', options.dist);
     const [program, args] = options.virtualDisplay
       ? ['xvfb-run', ['-a', '-s', '-screen 0 1024x768x24 -nolisten tcp', 'gjs', ...hostArgs]]
       : ['gjs', hostArgs];

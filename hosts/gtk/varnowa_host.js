@@ -91,15 +91,62 @@ function methodTable(answers) {
   return table;
 }
 
-function serveModule(request, dist) {
-  // Only paths inside dist/ are served: a request for ../ or an absolute path is refused.
+// As many links as the system follows in one path before it calls it a loop.
+const MAX_LINKS = 40;
+
+/**
+ * `path` made absolute with every symbolic link, "." and ".." resolved, as realpath(3) does it;
+ * null when a part of it does not exist or the links go round.
+ */
+function realPath(path) {
+  const absolute = GLib.path_is_absolute(path)
+    ? path
+    : GLib.build_filenamev([GLib.get_current_dir(), path]);
+  const pending = absolute.split('/');
+  const resolved = [];
+  let links = 0;
+  while (pending.length > 0) {
+    const part = pending.shift();
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      resolved.pop();
+      continue;
+    }
+    const next = `/${[...resolved, part].join('/')}`;
+    if (GLib.file_test(next, GLib.FileTest.IS_SYMLINK)) {
+      if (++links > MAX_LINKS) return null;
+      const target = GLib.file_read_link(next);
+      if (target.startsWith('/')) resolved.length = 0;
+      pending.unshift(...target.split('/'));
+    } else if (GLib.file_test(next, GLib.FileTest.EXISTS)) resolved.push(part);
+    else return null;
+  }
+  return `/${resolved.join('/')}`;
+}
+
+function notFound(request, path) {
+  request.finish_error(new GLib.Error(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND, path));
+}
+
+/**
+ * Serves a file whose real path lies inside `realDist` (itself a real path): a request for ../,
+ * an absolute path, or a link that leads out of the folder is refused.
+ */
+function serveModule(request, realDist) {
   const path = GLib.uri_unescape_string(request.get_path(), null) ?? '';
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
   if (parts.length === 0 || parts.includes('..') || request.get_uri().split('/')[2] !== 'app') {
-    request.finish_error(new GLib.Error(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND, path));
+    notFound(request, path);
     return;
   }
-  const file = Gio.File.new_for_path(GLib.build_filenamev([dist, ...parts]));
+  const real = realPath(GLib.build_filenamev([realDist, ...parts]));
+  if (real === null || !real.startsWith(`${realDist}/`)) {
+    notFound(request, path);
+    return;
+  }
+  // Opened by the path checked; only someone who may write into the folder could swap a part of
+  // it in between, and they decide what it serves anyway.
+  const file = Gio.File.new_for_path(real);
   try {
     const stream = file.read(null);
     const size = file.query_info('standard::size', Gio.FileQueryInfoFlags.NONE, null).get_size();
@@ -123,6 +170,8 @@ function main(argv) {
   const options = readOptions(argv);
   const here = GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]);
   const dist = options.dist ?? GLib.build_filenamev([here, '..', '..', 'dist']);
+  const realDist = realPath(dist);
+  if (realDist === null) throw new UsageError(`${dist} does not exist`);
   const answers = readJsonFile(options.answers);
   const config = options.config === undefined ? undefined : readJsonFile(options.config);
   const methods = methodTable(answers);
@@ -130,7 +179,7 @@ function main(argv) {
 
   Gtk.init(null);
   const context = new WebKit2.WebContext();
-  context.register_uri_scheme(SCHEME, (request) => serveModule(request, dist));
+  context.register_uri_scheme(SCHEME, (request) => serveModule(request, realDist));
   // Module scripts and fetches need an origin that counts as secure and speaks CORS.
   const security = context.get_security_manager();
   security.register_uri_scheme_as_secure(SCHEME);
