@@ -13,14 +13,17 @@ export function readAnswer(
   { status, headers, body }: HttpAnswer,
   secrets: readonly string[],
 ): SearchServiceResponse {
+  const succeeded = status >= 200 && status <= 299;
   let content: unknown;
   try {
     const type = headers['content-type'] ?? '';
     // JSON is UTF-8 by definition; other types without a charset keep HTTP's Latin-1.
     const utf8 = /^application\/(.*\+)?json\b/i.test(type) ? 'utf-8' : '';
-    // An error answer may quote the request: the secrets go before the text is read, so neither
-    // the content nor the parser's messages can show them.
+    // An error answer may quote the request: the secrets go before the text is read, so that the
+    // parser's messages cannot show them, and once more from its JSON as written again, where
+    // the escapes it came with ("\/", "\u0025") are undone.
     content = JSON.parse(hideSecrets(decodeText(body, charsetOf(type) ?? utf8), secrets));
+    if (!succeeded) content = JSON.parse(hideSecrets(JSON.stringify(content), secrets));
   } catch (error) {
     // The cause tells a bad byte from bad JSON.
     throw new SearchServiceFormatError(`answer (status ${status}) is not JSON text`, {
@@ -30,7 +33,7 @@ export function readAnswer(
   if (!isJsonObject(content)) {
     throw new SearchServiceTypeError(`answer (status ${status}) is not a JSON object`);
   }
-  if (status >= 200 && status <= 299) return new SearchServiceResponse(content);
+  if (succeeded) return new SearchServiceResponse(content);
   throw new SearchServiceError(content, status);
 }
 

@@ -662,14 +662,28 @@ describe('the API key in errors', () => {
     return [String(value), ...[...fields, ...entries].flatMap((field) => textsIn(field, seen))];
   }
 
-  // Not the key, nor any 8 characters of it (a parser's message quotes the start of a body).
+  // A text as it reads once percent-, form- or JSON-encoding is undone.
+  const decodings = (text: string): string[] => {
+    const byte = (_: string, hex: string) => String.fromCharCode(Number.parseInt(hex, 16));
+    const percent = (form: string) => form.replace(/%([\da-f]{2})/gi, byte);
+    return [
+      text,
+      percent(text),
+      percent(text.replaceAll('+', ' ')),
+      text.replaceAll('\\/', '/').replace(/\\u([\da-f]{4})/gi, byte),
+    ];
+  };
+
+  // Not the key, nor any 8 characters of it (a parser's message quotes the start of a body), in
+  // any spelling.
   const keyless = (error: unknown, secrets: readonly string[] = [apiKey]) => {
     const pieces = secrets.flatMap((secret) =>
       Array.from({ length: secret.length - 7 }, (_, i) => secret.slice(i, i + 8)),
     );
-    expect(textsIn(error).filter((text) => pieces.some((piece) => text.includes(piece)))).toEqual(
-      [],
+    const showing = textsIn(error).filter((text) =>
+      decodings(text).some((spelling) => pieces.some((piece) => spelling.includes(piece))),
     );
+    expect(showing).toEqual([]);
   };
   const echoHeaders: HostBehaviour = (request) => jsonReply(500, { headers: request.headers });
 
@@ -736,6 +750,59 @@ describe('the API key in errors', () => {
     } finally {
       await hosts.close();
     }
+  });
+
+  describe('a secured key a server echoes in another spelling', () => {
+    // Its base64 holds "+", "/" and "=", and its filters hold spaces.
+    const signature = 'c0ffee'.repeat(11).slice(0, 64);
+    const filters = 'meta.communityKey:harbour OR meta.communityKey:port';
+    const parameters = `filters=${encodeURIComponent(filters)}&userToken=x~yy?z`;
+    const securedKey = Buffer.from(signature + parameters).toString('base64');
+    const upper = encodeURIComponent(securedKey);
+    const lower = upper.replace(/%[\dA-F]{2}/g, (percent) => percent.toLowerCase());
+    const restrictions = decodeURIComponent(parameters);
+    const form = new URLSearchParams({ restrictions }).toString();
+    const json = (text: string) => JSON.stringify(text).replaceAll('/', '\\/');
+    const unicode = [...securedKey]
+      .map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .join('');
+    const quoting = (url: string) => `{"message":"Invalid key for ${url}"}`;
+    const query = '/1/indexes/events/query?x-algolia-api-key=';
+
+    test.each([
+      ['percent-encoded in upper case', quoting(query + upper)],
+      ['percent-encoded in lower case', quoting(query + lower)],
+      ['its restrictions form-encoded', quoting(`/1/keys?${form}`)],
+      ['JSON-escaped, "/" as "\\/"', `{"message":${json(`Invalid key ${securedKey}`)}}`],
+      ['JSON-escaped, every character as \\u', `{"message":"Invalid key ${unicode}"}`],
+      [
+        'percent-encoded, its "%" JSON-escaped',
+        `{"message":"Invalid key ${upper.replaceAll('%', '\\u0025')}"}`,
+      ],
+      ['JSON-escaped, at the start of a body that does not parse', json(securedKey).slice(1)],
+      [
+        'as the name of a member, the same way',
+        `{"message":"Invalid key","${upper.replaceAll('%', '\\u0025')}":true}`,
+      ],
+    ])('%s', async (_name, body) => {
+      const hosts = await startTestHosts([
+        () => ({ status: 403, headers: { 'Content-Type': 'application/json' }, body }),
+      ]);
+      try {
+        const client = new SearchServiceClient(applicationId, securedKey, {
+          hosts: [...hosts.origins, good, good, good],
+          requester: new NodeRequester(),
+        });
+        const error = await client
+          .search(client.forIndex('events'))
+          .catch((reason: unknown) => reason);
+        const parses = body.startsWith('{');
+        expect(error).toBeInstanceOf(parses ? SearchServiceError : SearchServiceFormatError);
+        keyless(error, [securedKey, signature, parameters, restrictions]);
+      } finally {
+        await hosts.close();
+      }
+    });
   });
 
   test('a requester whose failure carries the request keeps it to itself', async () => {

@@ -1,8 +1,21 @@
 import { SearchServiceTransportError } from './errors';
 
+// A secret as a server may echo it: as written, percent-encoded (an escape's hex digits in either
+// case), form-encoded ("+" for a space) and JSON-escaped ("\/", for a body that does not parse;
+// the JSON escapes of one that does are undone by parsing it, and its texts searched again).
+function spellingsOf(secret: string): string[] {
+  const encoded = [
+    encodeURIComponent(secret),
+    new URLSearchParams({ s: secret }).toString().slice(2),
+  ];
+  const lower = encoded.map((text) => text.replace(/%[\dA-F]{2}/g, (hex) => hex.toLowerCase()));
+  return [secret, secret.replaceAll('/', '\\/'), ...encoded, ...lower];
+}
+
 /**
- * The texts no error may show: the key, and for a secured key (base64 of a 64-digit signature and
- * its parameters) what it decodes to, the signature and the parameters, plain and URL-decoded.
+ * The texts no error may show, in each spelling: the key, and for a secured key (base64 of a
+ * 64-digit signature and its parameters) what it decodes to, the signature and the parameters,
+ * plain and URL-decoded. The longest first, so that the key goes whole.
  */
 export function secretsOf(apiKey: string): string[] {
   const secrets = [apiKey];
@@ -15,7 +28,7 @@ export function secretsOf(apiKey: string): string[] {
   } catch {
     // Not base64, or parameters that do not URL-decode: what was found so far is all there is.
   }
-  return secrets;
+  return [...new Set(secrets.flatMap(spellingsOf))].sort((a, b) => b.length - a.length);
 }
 
 export function hideSecrets(text: string, secrets: readonly string[]): string {
