@@ -134,6 +134,28 @@ describe('a web host page', () => {
     await page.close();
   });
 
+  test('after an unmount the element shows its own children again, exactly as before', async () => {
+    const page = await open();
+    const own = page.locator('#own');
+    await page.evaluate(() => {
+      document.getElementById('first')?.insertAdjacentHTML('beforeend', '<p id="own">Own text</p>');
+    });
+    const before = await own.boundingBox();
+    expect(before).not.toBeNull();
+    const shadow = () =>
+      page.evaluate(() => document.getElementById('first')?.shadowRoot?.innerHTML);
+
+    expect(await mount(page, 'first')).toBeUndefined();
+    await page.locator('#first').getByRole('searchbox').waitFor();
+    expect(await own.boundingBox()).toBeNull();
+    expect(await shadow()).not.toContain('<slot');
+
+    await page.evaluate(() => window.embedding.unmount('first'));
+    expect(await shadow()).toBe('<slot></slot>');
+    expect(await own.boundingBox()).toEqual(before);
+    await page.close();
+  });
+
   test('a mount on an element that shows a screen replaces it', async () => {
     const page = await open();
     await mount(page, 'first');

@@ -4,7 +4,7 @@ import {
   notImplemented,
 } from './platform/channel/transports/direct_transport';
 import { asDirectHandler, type SearchHost } from './search_host';
-import { shadowContainer } from './shadow_container';
+import { releaseShadowContainer, shadowContainer } from './shadow_container';
 import { startSearch } from './start_search';
 import type { SearchTexts } from './texts/english';
 
@@ -54,7 +54,7 @@ const unmounts = new WeakMap<Element, () => void>();
  * page's styles do not reach the screen and the screen's do not leave it. Each screen has its own
  * settings and host, so a page may hold several. A mount on an element that shows a screen
  * replaces it. Throws a `SettingsError` for a missing or malformed setting, after showing why in
- * the element. Returns the unmount, which leaves the element empty.
+ * the element. Returns the unmount, which leaves the element showing its own children again.
  */
 export function mountSearch(
   element: Element,
@@ -75,7 +75,7 @@ export function mountSearch(
     mounted = false;
     unmounts.delete(element);
     stop();
-    container.remove();
+    releaseShadowContainer(element);
   };
   unmounts.set(element, unmount);
   return unmount;

@@ -8,7 +8,8 @@ const roots = new WeakMap<Element, ShadowRoot>();
 
 /**
  * An empty container in the shadow root of `element`, with the screen's styles beside it; the
- * shadow root is attached on the first mount and emptied on every later one.
+ * shadow root is attached on the first mount and emptied on every later one. It holds no slot, so
+ * the element's own children are not shown while a screen is there.
  */
 export function shadowContainer(element: Element): HTMLElement {
   let root = roots.get(element);
@@ -23,4 +24,12 @@ export function shadowContainer(element: Element): HTMLElement {
   container.className = 'vs-mount';
   root.replaceChildren(style, container);
   return container;
+}
+
+/**
+ * Leaves the shadow root of `element` holding only an empty slot (a shadow root cannot be
+ * removed), so the element shows its own children again, as before the first mount.
+ */
+export function releaseShadowContainer(element: Element): void {
+  roots.get(element)?.replaceChildren(element.ownerDocument.createElement('slot'));
 }
