@@ -98,8 +98,8 @@ describe('searching', () => {
       query: 'pizza',
       page: 0,
       attributesToHighlight: ['name', 'description'],
-      highlightPreTag: '\uE000',
-      highlightPostTag: '\uE001',
+      highlightPreTag: expect.stringMatching(/^\uE000\d+\.\d+$/),
+      highlightPostTag: expect.stringMatching(/^\uE001\d+\.\d+$/),
       filters: 'meta.communityKey:demo AND meta.parents:main-menu AND meta.parents:restaurants',
       attributesToRetrieve: ['*'],
     });

@@ -1,4 +1,5 @@
 import { checkHit } from '../search_service/search_service_response';
+import type { HighlightTags } from './highlight_tags';
 import { SearchResult } from './model/search_result';
 import { isEndedEvent } from './query_filters';
 
@@ -13,13 +14,17 @@ export interface ReadHits {
  * Reads each hit on its own, so one the module cannot read costs only that row. The end-date
  * test counts as reading: an event without a usable end date is unreadable too.
  */
-export function readHits(hits: readonly unknown[], now: () => number): ReadHits {
+export function readHits(
+  hits: readonly unknown[],
+  now: () => number,
+  tags?: HighlightTags,
+): ReadHits {
   const kept: SearchResult[] = [];
   const unreadable: unknown[] = [];
   hits.forEach((hit, index) => {
     try {
       checkHit(hit, index);
-      const result = SearchResult.fromJson(hit);
+      const result = SearchResult.fromJson(hit, tags);
       if (!isEndedEvent(result, now)) kept.push(result);
     } catch (error) {
       unreadable.push(error);

@@ -296,8 +296,8 @@ describe('query', () => {
       query: 'spa',
       page: 2,
       attributesToHighlight: ['name', 'description'],
-      highlightPreTag: '\uE000',
-      highlightPostTag: '\uE001',
+      highlightPreTag: expect.stringMatching(/^\uE000\d+\.\d+$/),
+      highlightPostTag: expect.stringMatching(/^\uE001\d+\.\d+$/),
       filters:
         'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
       attributesToRetrieve: ['*'],
@@ -321,6 +321,25 @@ describe('query', () => {
       'getParents',
       'getSearchScreenTitle',
     ]);
+  });
+
+  test('each controller has tags of its own, and marks only what they mark in its hits', async () => {
+    service.answer = (request) => {
+      const { highlightPreTag: pre, highlightPostTag: post } = JSON.parse(request.body);
+      const value = `${pre}Spa${post} \uE000day\uE001`;
+      return hitsAnswer([
+        hit('o1', { name: 'Spa \uE000day\uE001', _highlightResult: { name: { value } } }),
+      ]);
+    };
+    try {
+      const first = await runQuery(scoped, 'spa');
+      const second = await runQuery(scoped, 'spa');
+      expect(first.bodies[0]?.highlightPreTag).not.toBe(second.bodies[0]?.highlightPreTag);
+      const [result] = (first.states.at(-1) as SearchSuccessState).data.result;
+      expect(result?.highlighted.name).toBe('\uE000Spa\uE001 \uFFFDday\uFFFD');
+    } finally {
+      service.answer = () => hitsAnswer([]);
+    }
   });
 
   test('the three lookups are sent in order before any is answered, and all three are used', async () => {

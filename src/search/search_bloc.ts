@@ -5,7 +5,7 @@ import { isJsonObject } from '../platform/is_json_object';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { SearchServiceClient } from '../search_service/search_service_client';
 import { colorCleaner } from './color_cleaner';
-import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG, HIGHLIGHTED_ATTRIBUTES } from './highlight_tags';
+import { HIGHLIGHTED_ATTRIBUTES, newHighlightTags } from './highlight_tags';
 import type { SearchResult } from './model/search_result';
 import { composeFilters, isLastPage } from './query_filters';
 import { readHits } from './read_hits';
@@ -108,6 +108,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly #hostTimeoutMs: number;
   readonly #recentShown: number | false;
   readonly #recentKeys: RecentSearchKeys;
+  /** This screen's own highlight tags: the hits are read with the tags they were asked for with. */
+  readonly #highlightTags = newHighlightTags();
   /** The latest submitted search: what cancels its requests, and its text. */
   #latest: (AbortController & { readonly query: string }) | undefined;
 
@@ -248,8 +250,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         .withQuery(event.query)
         .withPage(event.page)
         .with('attributesToHighlight', HIGHLIGHTED_ATTRIBUTES)
-        .with('highlightPreTag', HIGHLIGHT_PRE_TAG)
-        .with('highlightPostTag', HIGHLIGHT_POST_TAG);
+        .with('highlightPreTag', this.#highlightTags.pre)
+        .with('highlightPostTag', this.#highlightTags.post);
       this._enableSearchAll = scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
       // Search all widens the place, never the community.
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
@@ -259,7 +261,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (!isLatest()) return;
       const hits: unknown = response.content.hits;
       if (!Array.isArray(hits)) throw new UnexpectedAnswerError('"hits" is not a list');
-      const { kept, unreadable } = readHits(hits, Date.now);
+      const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
         throw new UnexpectedAnswerError('No hit readable');

@@ -1,10 +1,12 @@
 import { isJsonObject } from '../../platform/is_json_object';
+import type { HighlightTags } from '../highlight_tags';
+import { markedText, unmarked } from './marked_text';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-/** A hit's texts with the matched words between the highlight marks, where the service sent them. */
+/** A hit's name and description as the rows show them, the words the service matched marked. */
 export interface HighlightedTexts {
-  readonly name: string | undefined;
+  readonly name: string;
   readonly description: string | undefined;
 }
 
@@ -16,7 +18,7 @@ export interface SearchResultFields {
   readonly type: string;
   readonly meta: JsonMap;
   readonly action?: unknown;
-  readonly highlighted?: HighlightedTexts | undefined;
+  readonly highlighted: HighlightedTexts;
 }
 
 /** A result's key-value form, which the host gets with a tap; keys in this order, always all six. */
@@ -57,21 +59,23 @@ function text(json: JsonMap, key: string): string {
   return value;
 }
 
-const MARKS = /[\uE000\uE001]/g;
-
 /**
- * The service's marked value of a field, kept only when it is that very field with marks added: a
- * value of another kind or of other text is no highlight, and never makes the hit unreadable.
+ * A field marked where the service's highlight of it, made with `tags`, says; a value of another
+ * kind or of other text is no highlight, and never makes the hit unreadable.
  */
-function highlightOf(json: JsonMap, key: string, plain: string | undefined): string | undefined {
+function markedOf(json: JsonMap, key: string, plain: string, tags: HighlightTags | undefined) {
   const all = json._highlightResult;
   const entry = isJsonObject(all) ? all[key] : undefined;
   const value = isJsonObject(entry) ? entry.value : undefined;
-  return typeof value === 'string' && value.replace(MARKS, '') === plain ? value : undefined;
+  return (typeof value === 'string' && tags && markedText(value, tags, plain)) || unmarked(plain);
 }
 
-// Keys are read in a fixed order so the first bad field is the one reported.
-export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
+// Keys are read in a fixed order so the first bad field is the one reported. `tags` are those the
+// hit was asked for with; without them nothing is marked.
+export function searchResultFieldsFromJson(
+  json: JsonMap,
+  tags?: HighlightTags,
+): SearchResultFields {
   const name = text(json, 'name');
   const description = optionalText(json, 'description');
   const type = text(json, 'type');
@@ -80,8 +84,9 @@ export function searchResultFieldsFromJson(json: JsonMap): SearchResultFields {
   if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object');
   const action = json.action ?? undefined;
   const highlighted = {
-    name: highlightOf(json, 'name', name),
-    description: highlightOf(json, 'description', description),
+    name: markedOf(json, 'name', name, tags),
+    description:
+      description === undefined ? undefined : markedOf(json, 'description', description, tags),
   };
   return { objectID, name, description, type, meta, action, highlighted };
 }

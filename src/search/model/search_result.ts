@@ -1,4 +1,5 @@
 import { Equatable } from '../../platform/equality';
+import type { HighlightTags } from '../highlight_tags';
 import {
   type HighlightedTexts,
   type JsonMap,
@@ -23,15 +24,16 @@ export class SearchResult extends Equatable {
   declare readonly meta: JsonMap;
   declare readonly action: unknown;
   /** For display only: neither compared nor handed to the host. */
-  declare readonly highlighted: HighlightedTexts | undefined;
+  declare readonly highlighted: HighlightedTexts;
 
   constructor(fields: SearchResultFields) {
     super();
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): SearchResult {
-    return new SearchResult(searchResultFieldsFromJson(json));
+  /** `tags`: the highlight tags the hit was asked for with; without them nothing is marked. */
+  static fromJson(json: JsonMap, tags?: HighlightTags): SearchResult {
+    return new SearchResult(searchResultFieldsFromJson(json, tags));
   }
 
   toJson(): SearchResultJson {

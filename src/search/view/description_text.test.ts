@@ -37,6 +37,12 @@ describe('descriptionText', () => {
     ['a "<" with no ">" after it stays with its text', '3 < 5 and 7 > 2, 1 < 2', '3 2, 1 < 2'],
     ['a tag spanning a line break goes whole', 'before<span\nclass="x">after', 'beforeafter'],
     ['a mark around a removed tag goes with it', '\uE000<img>\uE001 text', 'text'],
+    ['a mark wholly inside a reference is dropped', 'Fish &\uE000amp\uE001; chips', 'Fish & chips'],
+    [
+      'a character takes the mark that follows its reference',
+      '&#\uE000x2013;\uE001 and \uE000tip&am\uE001p;',
+      '\uE000–\uE001 and \uE000tip\uE001&',
+    ],
     [
       'highlight marks pass through',
       '<p>\uE000Pizza\uE001 &amp; pasta</p>',

@@ -1,4 +1,4 @@
-import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG } from '../highlight_tags';
+import { MARK_END, MARK_START } from '../highlight_tags';
 import { replaceTags } from './remove_all_html_tags';
 
 // Tags that end a line of text: their words must not run into the next ones.
@@ -23,14 +23,19 @@ const NAMED = new Map(
 // Case-blind for the hex digits; names are then looked up exactly, so "&AMP;" stays as written.
 const REFERENCE = /&(?:#(\d{1,7})|#x([\da-f]{1,6})|([a-z][a-z\d]{1,7}));/gi;
 
+// What may be a reference with marks inside it: the marks go in front of it, in their order, so
+// that the character it stands for is marked as what follows it (a mark wholly inside is dropped).
+const MARKED_REFERENCE = /&[#\w]*[\uE000\uE001][#\w\uE000\uE001]*;/g;
+const MARKS = /[\uE000\uE001]/g;
+
 function codePoint(code: number): string {
   // No NUL, no lone surrogate, and no reference may forge a highlight mark.
   const unusable =
     code === 0 ||
     code > 0x10ffff ||
     (code >= 0xd800 && code <= 0xdfff) ||
-    code === HIGHLIGHT_PRE_TAG.charCodeAt(0) ||
-    code === HIGHLIGHT_POST_TAG.charCodeAt(0);
+    code === MARK_START.charCodeAt(0) ||
+    code === MARK_END.charCodeAt(0);
   return String.fromCodePoint(unusable ? 0xfffd : code);
 }
 
@@ -42,6 +47,10 @@ function codePoint(code: number): string {
 export function descriptionText(description: string): string {
   return (
     replaceTags(description, (tag) => (BLOCK_TAG.test(tag) ? ' ' : ''))
+      .replace(
+        MARKED_REFERENCE,
+        (text) => text.replace(/[^\uE000\uE001]/g, '') + text.replace(MARKS, ''),
+      )
       .replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) =>
         name !== undefined
           ? (NAMED.get(name) ?? whole)

@@ -1,4 +1,4 @@
-import { HIGHLIGHT_POST_TAG, HIGHLIGHT_PRE_TAG } from '../highlight_tags';
+import { MARK_END, MARK_START } from '../highlight_tags';
 
 const MARK = /([\uE000\uE001])/;
 
@@ -6,8 +6,8 @@ const MARK = /([\uE000\uE001])/;
 export function highlightedText(text: string) {
   let marked = false;
   return text.split(MARK).map((piece) => {
-    if (piece === HIGHLIGHT_PRE_TAG || piece === HIGHLIGHT_POST_TAG) {
-      marked = piece === HIGHLIGHT_PRE_TAG;
+    if (piece === MARK_START || piece === MARK_END) {
+      marked = piece === MARK_START;
       return null;
     }
     // Bold, since a host colour may lack contrast on the row's background.

@@ -23,14 +23,10 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
     >
       <span class="vs-lead vs-grip" />
       <span class="vs-text">
-        <span class="vs-name">
-          {highlightedText(rowText(result.highlighted?.name ?? result.name))}
-        </span>
+        <span class="vs-name">{highlightedText(rowText(result.highlighted.name))}</span>
         {description === undefined ? null : (
           <span class="vs-sub">
-            {highlightedText(
-              rowText(descriptionText(result.highlighted?.description ?? description)),
-            )}
+            {highlightedText(rowText(descriptionText(result.highlighted.description ?? '')))}
           </span>
         )}
       </span>
