@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { deferred } from '../src/platform/testing/deferred';
+import { ROW_TEXT_LIMIT } from '../src/search/view/row_text';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
@@ -220,6 +221,28 @@ describe('recent searches', () => {
     // The store holds the rest, for the next start.
     const stored = await page.evaluate((key) => localStorage.getItem(`varnowa.${key}`), scope);
     expect(JSON.parse(stored ?? 'null')).toEqual(twelve.slice(0, 11));
+  });
+
+  test('a recent search of a million characters shows and names no more than a row holds, and goes back whole', async () => {
+    const huge = 'a'.repeat(1_000_000);
+    const { page } = await open({ stored: { [scope]: [huge] } });
+    const row = recentRows(page).first();
+    await row.waitFor();
+    const shown = huge.slice(0, ROW_TEXT_LIMIT);
+    expect(await row.locator('.vs-name').textContent()).toBe(shown);
+    expect(await row.locator('.vs-x').getAttribute('aria-label')).toBe(`Remove ${shown}`);
+    // The service is not asked to search a million characters.
+    await downAll();
+    await row.getByRole('button').first().click();
+    expect(await field(page).inputValue()).toBe(huge);
+  });
+
+  test('a title of a million characters shows no more than a row holds', async () => {
+    const huge = 'T'.repeat(1_000_000);
+    const { page } = await open({ answers: { ...hostAnswers, getSearchScreenTitle: huge } });
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
+    expect(await heading(page).locator('b').textContent()).toBe(huge.slice(0, ROW_TEXT_LIMIT));
   });
 
   test('Clear empties the scope at once; the quiet line follows the heading', async () => {

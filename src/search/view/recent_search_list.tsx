@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { searchIcon } from './icons';
 import { ONE_LINE_ROW } from './row_heights';
+import { rowText } from './row_text';
 
 const NOT_UPDATED = "Couldn't update your recent searches.";
 
@@ -9,13 +10,16 @@ export function _recentSearchItem(text: string, onTap: (text: string) => void) {
     <button type="button" class="vs-row" onClick={() => onTap(text)}>
       <span class="vs-lead">{searchIcon()}</span>
       <span class="vs-text">
-        <span class="vs-name">{text}</span>
+        <span class="vs-name">{rowText(text)}</span>
       </span>
     </button>
   );
 }
 
-/** The recent query texts as they stand when the list draws, in the order given. */
+/**
+ * The recent query texts as they stand when the list draws, in the order given. A row shows,
+ * and its Remove button names, the start of a long text; a tap runs the whole.
+ */
 export function recentSearchList(
   texts: readonly string[],
   onTap: (text: string) => void,
@@ -30,7 +34,7 @@ export function recentSearchList(
           <button
             type="button"
             class="vs-icon vs-x"
-            aria-label={`Remove ${text}`}
+            aria-label={`Remove ${rowText(text)}`}
             onClick={() => onRemove(text)}
           ></button>
         </li>

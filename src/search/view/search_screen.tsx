@@ -18,6 +18,7 @@ import { backIcon, iosBackIcon, searchIcon } from './icons';
 import { progressIndicator } from './progress_indicator';
 import { ClearRecentSearches, notUpdatedNotice, recentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
+import { rowText } from './row_text';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
 import type { TextHolder } from './text_holder';
@@ -175,7 +176,7 @@ function heading(bloc: SearchBloc, state: SearchState) {
     return (
       <div class="vs-heading">
         <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
-          Searching from: <b>{screenTitle}</b>
+          Searching from: <b>{rowText(screenTitle)}</b>
         </h1>
         {nbHits === undefined ? null : (
           <span>{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>
