@@ -5,7 +5,7 @@ import { isJsonObject } from '../platform/is_json_object';
 import { HostArgumentError, UnsupportedMethodError } from './host_errors';
 
 // The fixed word names the module's UI framework; the host registers exactly this name.
-const channelName = 'com.varnowa.app/preact';
+export const channelName = 'com.varnowa.app/preact';
 
 /** The six methods the module calls on its host. */
 const HOST_METHODS = [

@@ -13,6 +13,8 @@ export interface MethodCallEnvelope {
 export interface PlatformMessage {
   readonly channel: 'platform';
   readonly method: string;
+  /** What the message carries, if anything; JSON-compatible. */
+  readonly arguments?: unknown;
 }
 
 export type ChannelMessage = MethodCallEnvelope | PlatformMessage;

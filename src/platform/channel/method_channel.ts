@@ -11,6 +11,11 @@ import { findNonJsonPart } from './json_value';
 // One counter for the whole page: replies name only the id, so ids must not repeat across channels.
 let lastCallId = 0;
 
+/** A call id no other call of this page has had. */
+export function nextCallId(): number {
+  return ++lastCallId;
+}
+
 /** A named channel to the host: each call is one envelope out and, some time later, one reply. */
 export class MethodChannel {
   readonly #transport: ChannelTransport;
@@ -31,7 +36,7 @@ export class MethodChannel {
     if (badPart !== undefined) {
       throw new ChannelArgumentError(`${method}: ${badPart} is not JSON-compatible`);
     }
-    const id = ++lastCallId;
+    const id = nextCallId();
     const reply = await new Promise<ReplyEnvelope>((resolve, reject) => {
       const stopListening = this.#transport.listen((message) => {
         if (!isReply(message) || message.id !== id) return;

@@ -17,12 +17,29 @@ export function pickTransport(
   win: Window,
   { hostOrigin }: PickTransportOptions = {},
 ): ChannelTransport {
-  const webkitHandler = field(field(field(win, 'webkit'), 'messageHandlers'), 'varnowaHost');
+  const webkitHandler = webkitHandlerOf(win);
   if (hasPostMessage(webkitHandler)) return createWebkitTransport(webkitHandler);
   const port = field(win, 'varnowaHost');
   if (hasPostMessage(port)) return createMessagePortTransport(port);
   if (hostOrigin !== undefined && win.parent !== win) return createIframeTransport(win, hostOrigin);
   return createNoneTransport(win.history);
+}
+
+/** Which way to the host `pickTransport` takes. */
+export type TransportKind = 'webkit' | 'messagePort' | 'iframe' | 'none';
+
+/** The kind of transport `pickTransport` picks on this page, for a page that says which. */
+export function transportKind(
+  win: Window,
+  { hostOrigin }: PickTransportOptions = {},
+): TransportKind {
+  if (hasPostMessage(webkitHandlerOf(win))) return 'webkit';
+  if (hasPostMessage(field(win, 'varnowaHost'))) return 'messagePort';
+  return hostOrigin !== undefined && win.parent !== win ? 'iframe' : 'none';
+}
+
+function webkitHandlerOf(win: Window): unknown {
+  return field(field(field(win, 'webkit'), 'messageHandlers'), 'varnowaHost');
 }
 
 function field(value: unknown, key: string): unknown {
