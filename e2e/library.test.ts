@@ -121,3 +121,17 @@ test('unmounting right after Back leaves no reset behind to reach the closed scr
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('checkHost runs the host check against a host function and resolves with its result', async () => {
+  const page = await suite.browser.newPage();
+  await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
+  // A source text: the test runner would rewrite a dynamic import in a function.
+  const result = await page.evaluate(`(async () => {
+    const library = await import('/.tmp/library-e2e/varnowa-search.js');
+    const answers = ${JSON.stringify(hostAnswers)};
+    return library.checkHost((method) =>
+      Object.hasOwn(answers, method) ? answers[method] : library.notImplemented);
+  })()`);
+  expect(result).toMatchObject({ passed: 13, failed: 0, warnings: 0 });
+  await page.close();
+});

@@ -1,13 +1,21 @@
 import { clearRecentSearchesOf } from './clear_recent_searches';
+import { checkHostFunction } from './conformance/check_host';
+import type { ConformanceResult } from './conformance/conformance_result';
 import {
   createDirectTransport,
   notImplemented,
 } from './platform/channel/transports/direct_transport';
+import { DEFAULT_HOST_TIMEOUT_MS } from './search/search_bloc';
 import { asDirectHandler, type SearchHost } from './search_host';
 import { releaseShadowContainer, shadowContainer } from './shadow_container';
 import { startSearch } from './start_search';
 import type { SearchTexts } from './texts/english';
 
+export type {
+  CheckResult,
+  CheckStatus,
+  ConformanceResult,
+} from './conformance/conformance_result';
 export { PlatformException } from './platform/channel/errors';
 export { notImplemented } from './platform/channel/transports/direct_transport';
 export type { PluralText } from './platform/i18n/plural';
@@ -90,4 +98,23 @@ export function clearRecentSearches(options?: {
   readonly storageNamespace?: string;
 }): Promise<void> {
   return clearRecentSearchesOf(options?.storageNamespace);
+}
+
+export interface CheckHostOptions {
+  /** Each call's limit, as the module's `hostTimeoutMs`; 10000 ms unless given. */
+  readonly hostTimeoutMs?: number;
+}
+
+/**
+ * Runs the automatic checks of the host check page against `host`, the function `mountSearch`
+ * would call: each lookup method's answer and answer time, the reply to a method it does not
+ * know, calls at the same time. Resolves, within 60 s, with the result the page reports. Besides
+ * the six methods it calls one no host has, whose answer must be `notImplemented`: a later
+ * module may ask a method the host does not know yet.
+ */
+export function checkHost(
+  host: SearchHost,
+  { hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS }: CheckHostOptions = {},
+): Promise<ConformanceResult> {
+  return checkHostFunction(asDirectHandler(host), hostTimeoutMs);
 }
