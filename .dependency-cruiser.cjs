@@ -60,6 +60,28 @@ module.exports = {
       to: { path: '^src/search/view/' },
     },
     {
+      name: 'host-check-beside-search',
+      severity: 'error',
+      comment:
+        'The host check page checks the channel as the host bridge uses it: it knows no search logic, screen or search client, and none of them knows it.',
+      from: { path: '^src/conformance/' },
+      to: { path: '^src/(search|search_service)/' },
+    },
+    {
+      name: 'nothing-below-uses-the-host-check',
+      severity: 'error',
+      comment: 'Only the start-up files (its page, the library entry) use the host check.',
+      from: { path: '^src/(host|search|search_service)/' },
+      to: { path: '^src/conformance/' },
+    },
+    {
+      name: 'host-check-logic-knows-no-page',
+      severity: 'error',
+      comment: 'The checks are plain logic; the report page draws what they found.',
+      from: { path: '^src/conformance/', pathNot: '^src/conformance/view/' },
+      to: { path: '^src/conformance/view/' },
+    },
+    {
       name: 'shell-on-top',
       severity: 'error',
       comment: 'Only the start-up files use the shell files next to them.',
@@ -87,7 +109,7 @@ module.exports = {
       name: 'page-stays-browser-only',
       severity: 'error',
       comment: 'The page and library builds reach no Node built-in: WebViews have none.',
-      from: { path: '^src/(main|index)\\.ts$' },
+      from: { path: '^src/(main|index|conformance_main)\\.ts$' },
       to: { reachable: true, path: nodeBuiltin },
     },
     {

@@ -43,7 +43,9 @@ const directDynamicImports: Plugin = {
 // dependency of the package), written to dist/lib only, so the page build stays as it is; or with
 // `--mode service` the local search service as a Node command, its libraries bundled in, so the
 // installed package needs nothing of its dev dependencies; or with `--mode node` the package's
-// Node entry (the controller with the Node backends and requester), Node's own modules left out.
+// Node entry (the controller with the Node backends and requester), Node's own modules left out;
+// or with `--mode conformance` the host check page (dist/conformance.html), built on its own so
+// the module page's chunks and budget stay as they are.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: mode === 'production' ? [directDynamicImports, terserFirst] : [],
@@ -58,7 +60,7 @@ export default defineConfig(({ mode }) => ({
   // the benchmark's peer apps (bench/peers, with dependencies of their own) are not scanned, and
   // no dependency found late reloads a page or loads a second Preact under a built library.
   optimizeDeps: {
-    entries: ['index.html', 'e2e/pages/*.html', 'dev/**/*.html'],
+    entries: ['index.html', 'conformance.html', 'e2e/pages/*.html', 'dev/**/*.html'],
     include: ['preact', 'preact/hooks'],
   },
   preview: { host: '127.0.0.1' },
@@ -93,23 +95,33 @@ export default defineConfig(({ mode }) => ({
               },
             },
           }
-        : mode === 'lib'
+        : mode === 'conformance'
           ? {
-              outDir: 'dist/lib',
-              emptyOutDir: true,
+              // Beside the module page, which it leaves as it is: no emptying, its own entry.
+              outDir: 'dist',
+              emptyOutDir: false,
               copyPublicDir: false,
               target: browsers,
-              lib: {
-                entry: 'src/index.ts',
-                formats: ['es'],
-                fileName: 'varnowa-search',
-                cssFileName: 'varnowa-search',
-              },
-              rolldownOptions: {
-                external: [/^preact(\/|$)/],
-                // Each language but English, a chunk the host's bundler splits off again.
-                output: { chunkFileNames: 'varnowa-search-[name].js' },
-              },
+              modulePreload: false,
+              rolldownOptions: { input: 'conformance.html' },
             }
-          : { outDir: 'dist', target: browsers, modulePreload: false },
+          : mode === 'lib'
+            ? {
+                outDir: 'dist/lib',
+                emptyOutDir: true,
+                copyPublicDir: false,
+                target: browsers,
+                lib: {
+                  entry: 'src/index.ts',
+                  formats: ['es'],
+                  fileName: 'varnowa-search',
+                  cssFileName: 'varnowa-search',
+                },
+                rolldownOptions: {
+                  external: [/^preact(\/|$)/],
+                  // Each language but English, a chunk the host's bundler splits off again.
+                  output: { chunkFileNames: 'varnowa-search-[name].js' },
+                },
+              }
+            : { outDir: 'dist', target: browsers, modulePreload: false },
 }));

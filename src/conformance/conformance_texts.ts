@@ -41,6 +41,11 @@ export const texts = {
   intro:
     'This page stands in for the search module. It calls your app the way the module does and ' +
     'shows what your app answers.',
+  whereTheResultGoes:
+    'When the checks end, the result also goes to window.varnowaConformance, to the console (one ' +
+    'line beginning "varnowa-conformance ") and to your app as the platform message ' +
+    '"conformance".',
+  automaticHeading: 'Automatic checks',
   running: (done: number, total: number) => `Checking your app: ${done} of ${total} checks done.`,
   statusLabel: { pass: 'Pass', fail: 'Fail', warn: 'Warning' } satisfies Record<
     CheckStatus,
