@@ -29,6 +29,7 @@ afterAll(() => rm(scratch, { recursive: true, force: true }));
 
 describe.each([
   ['module page', 'production'],
+  ['host check page', 'conformance'],
   ['library', 'lib'],
 ])('the %s build', (_name, mode) => {
   test('holds nothing of the playground', async () => {

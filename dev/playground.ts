@@ -16,6 +16,7 @@ export const PROJECT_ID = 'varnowa-demo';
 const APPLICATION_ID = 'PLAYGROUND';
 const SIMULATOR_PAGE = '/dev/host-simulator/index.html';
 const MODULE_PAGE = '/index.html';
+const CHECK_PAGE = '/conformance.html';
 const loopback = '127.0.0.1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,6 +25,8 @@ export interface PlaygroundOptions {
   readonly port?: number;
   /** The module page's port, another origin than the simulator's; 0 takes a free one. */
   readonly modulePort?: number;
+  /** The module's hostTimeoutMs, for tests that wait for a silent host; 10 s unless set. */
+  readonly hostTimeoutMs?: number;
 }
 
 export interface Playground {
@@ -72,6 +75,7 @@ function pageSettings(
 export async function startPlayground({
   port = 0,
   modulePort = 0,
+  hostTimeoutMs,
 }: PlaygroundOptions = {}): Promise<Playground> {
   const community = generateCommunity();
   // Made up per run: only the module page and the service, both produced here, ever know it.
@@ -96,6 +100,7 @@ export async function startPlayground({
     ]);
     const setup: SimulatorSetup = {
       moduleUrl: `${moduleOrigin}${MODULE_PAGE}`,
+      checkUrl: `${moduleOrigin}${CHECK_PAGE}`,
       projectId: PROJECT_ID,
       serviceOrigins: service.origins,
     };
@@ -104,6 +109,7 @@ export async function startPlayground({
       searchApiKey: apiKey,
       hosts: service.origins,
       hostOrigin: simulatorOrigin,
+      ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
     };
     vite = await createViteServer({
       root,
@@ -115,7 +121,9 @@ export async function startPlayground({
       // rather than one of Vite's own on every address and a fixed port. With `hmr: false` it
       // sends nothing; a page picks up an edit when it is reloaded.
       server: { middlewareMode: true, hmr: false, ws: { server: moduleServer } },
-      optimizeDeps: { entries: [MODULE_PAGE.slice(1), SIMULATOR_PAGE.slice(1)] },
+      optimizeDeps: {
+        entries: [MODULE_PAGE.slice(1), CHECK_PAGE.slice(1), SIMULATOR_PAGE.slice(1)],
+      },
       // Its plugin makes its prebundled dependencies another set than the test servers' ones:
       // a cache of its own keeps either from replacing the other's while both run.
       cacheDir: fileURLToPath(new URL('../node_modules/.vite/playground', import.meta.url)),
@@ -123,6 +131,7 @@ export async function startPlayground({
         pageSettings(
           new Map([
             [MODULE_PAGE, ['VARNOWA_SEARCH_CONFIG', moduleConfig]],
+            [CHECK_PAGE, ['VARNOWA_SEARCH_CONFIG', moduleConfig]],
             [SIMULATOR_PAGE, ['VARNOWA_HOST_SIMULATOR', setup]],
           ]),
         ),
@@ -131,8 +140,11 @@ export async function startPlayground({
     const { middlewares } = vite;
     simulatorServer.on('request', (request, response) => {
       // Redirected, not rewritten, so the page's relative addresses resolve from its own folder.
-      if (request.url === '/') response.writeHead(302, { location: SIMULATOR_PAGE }).end();
-      else middlewares(request, response);
+      // The query goes along: `/?page=check` opens the simulator with the host check framed.
+      const { pathname, search } = new URL(request.url ?? '/', 'http://localhost');
+      if (pathname === '/') {
+        response.writeHead(302, { location: `${SIMULATOR_PAGE}${search}` }).end();
+      } else middlewares(request, response);
     });
     moduleServer.on('request', middlewares);
     simulatorServer.on('upgrade', (request, socket, head) =>

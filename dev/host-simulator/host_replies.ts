@@ -17,9 +17,18 @@ export const REPLY_MODES = {
   wrongType: 'wrong type',
   error: 'error reply',
   notImplemented: 'not implemented',
+  twice: 'twice',
+  never: 'never',
+  outOfOrder: 'out of order',
 } as const;
 
 export type ReplyMode = keyof typeof REPLY_MODES;
+
+/** The replies one call gets; late ones go out after the next call's reply. */
+export interface ReplyPlan {
+  readonly replies: readonly object[];
+  readonly late: boolean;
+}
 
 export interface MethodCall {
   readonly id: number;
@@ -45,33 +54,63 @@ export function isPopRequest(message: unknown): boolean {
   return request?.channel === 'platform' && request.method === 'pop';
 }
 
+/** The counts of a host check's result the check page sent, if the message is that. */
+export function checkCounts(
+  message: unknown,
+): { passed: number; failed: number; warnings: number } | undefined {
+  const report = fields(message);
+  if (report?.channel !== 'platform' || report.method !== 'conformance') return undefined;
+  const { passed, failed, warnings } = fields(report.arguments) ?? {};
+  return typeof passed === 'number' && typeof failed === 'number' && typeof warnings === 'number'
+    ? { passed, failed, warnings }
+    : undefined;
+}
+
 /** The `name` of a result the module handed back, if it has one. */
 export function resultName(args: unknown): string | undefined {
   const name = fields(args)?.name;
   return typeof name === 'string' ? name : undefined;
 }
 
-/** The reply envelope for a call: the method's answer, or what its mode puts in its place. */
-export function replyTo(call: MethodCall, mode: ReplyMode, answer: () => unknown): object {
+/** What a call gets in a mode: the method's answer, what the mode puts in its place, or nothing. */
+export function planReplies(call: MethodCall, mode: ReplyMode, answer: () => unknown): ReplyPlan {
   const { id, method } = call;
+  const answered = () => ({ id, result: answer() ?? null });
   switch (mode) {
     case 'answer':
-      return { id, result: answer() ?? null };
+      return { replies: [answered()], late: false };
     case 'null':
-      return { id, result: null };
+      return { replies: [{ id, result: null }], late: false };
     case 'wrongType':
       // A text where a map belongs, a number where a text belongs.
-      return { id, result: method === 'getAppColors' ? '#00695C' : 42 };
+      return {
+        replies: [{ id, result: method === 'getAppColors' ? '#00695C' : 42 }],
+        late: false,
+      };
     case 'error':
       return {
-        id,
-        error: {
-          code: 'SIMULATED',
-          message: `${method} failed in the host simulator`,
-          details: null,
-        },
+        replies: [
+          {
+            id,
+            error: {
+              code: 'SIMULATED',
+              message: `${method} failed in the host simulator`,
+              details: null,
+            },
+          },
+        ],
+        late: false,
       };
     case 'notImplemented':
-      return { id, notImplemented: true };
+      return { replies: [{ id, notImplemented: true }], late: false };
+    case 'twice': {
+      // A host whose callback fires twice for one call.
+      const reply = answered();
+      return { replies: [reply, reply], late: false };
+    }
+    case 'never':
+      return { replies: [], late: false };
+    case 'outOfOrder':
+      return { replies: [answered()], late: true };
   }
 }

@@ -1,14 +1,16 @@
 import { communities } from '../sample-data/community_generator';
 import { listMenuPlaces } from '../sample-data/sample_menu';
 import {
+  checkCounts,
   HOST_METHODS,
   isPopRequest,
+  planReplies,
   REPLY_MODES,
   type ReplyMode,
   readCall,
-  replyTo,
   resultName,
 } from './host_replies';
+import { ReplySender } from './reply_sender';
 import { mountServiceSwitches } from './service_switches';
 import { readSimulatorSetup } from './simulator_setup';
 import { TrafficLog } from './traffic_log';
@@ -127,6 +129,11 @@ const answers = new Map<string, (args: unknown) => unknown>([
   ],
 ]);
 
+const replies = new ReplySender((reply) => {
+  traffic.add('host → module', reply);
+  frame.contentWindow?.postMessage(reply, moduleOrigin);
+});
+
 window.addEventListener('message', (event) => {
   // Only the module's own frame, on the module's own origin, is a caller.
   if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) {
@@ -139,21 +146,30 @@ window.addEventListener('message', (event) => {
     status.textContent = 'Back to the host: the module asked to close its view';
     return;
   }
+  const counts = checkCounts(message);
+  if (counts !== undefined) {
+    status.textContent = `Host check: ${counts.failed} failed, ${counts.warnings} warnings, ${counts.passed} passed`;
+    return;
+  }
   const call = readCall(message);
   if (call === undefined) return;
-  const reply = replyTo(call, modeOf(call.method), () =>
-    answers.get(call.method)?.(call.arguments),
-  );
-  traffic.add('host → module', reply);
-  frame.contentWindow?.postMessage(reply, moduleOrigin);
+  const mode = modeOf(call.method);
+  if (mode === 'never') traffic.note(`left ${call.method} unanswered`);
+  replies.send(planReplies(call, mode, () => answers.get(call.method)?.(call.arguments)));
 });
 
 mountServiceSwitches(byId('service', HTMLFieldSetElement), setup.serviceOrigins);
 
-byId('reload', HTMLButtonElement).addEventListener('click', () => {
+// The module, or the host check page in its place.
+const page = byId('page', HTMLSelectElement);
+if (new URLSearchParams(location.search).get('page') === 'check') page.value = 'check';
+const load = (): void => {
   status.textContent = '';
-  frame.src = setup.moduleUrl;
-});
+  replies.drop();
+  frame.src = page.value === 'check' ? setup.checkUrl : setup.moduleUrl;
+};
+page.addEventListener('change', load);
+byId('reload', HTMLButtonElement).addEventListener('click', load);
 byId('clear-traffic', HTMLButtonElement).addEventListener('click', () => traffic.clear());
 
-frame.src = setup.moduleUrl;
+load();
