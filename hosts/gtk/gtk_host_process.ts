@@ -28,6 +28,8 @@ export interface GtkHostOptions {
   readonly control?: boolean;
   /** The folder to serve instead of the build's dist/. */
   readonly dist?: string;
+  /** The page of dist/ to load; index.html unless set. */
+  readonly page?: string;
   /** Where each line goes as well, for a person watching. */
   readonly echo?: (line: string) => void;
 }
@@ -43,6 +45,7 @@ export class GtkHostProcess {
   readonly exited: Promise<number | null>;
   #nextScript = 1;
   readonly #waiting = new Map<number, (event: HostEvent) => void>();
+  readonly #watchers = new Set<(event: HostEvent) => void>();
   #stderr = '';
 
   private constructor(
@@ -64,6 +67,7 @@ export class GtkHostProcess {
     const hostArgs = ['-m', hostScript, '--answers', answers, '--config', config];
     if (options.control) hostArgs.push('--control');
     if (options.dist !== undefined) hostArgs.push('--dist', options.dist);
+    if (options.page !== undefined) hostArgs.push('--page', options.page);
     const [program, args] = options.virtualDisplay
       ? ['xvfb-run', ['-a', '-s', '-screen 0 1024x768x24 -nolisten tcp', 'gjs', ...hostArgs]]
       : ['gjs', hostArgs];
@@ -85,6 +89,7 @@ export class GtkHostProcess {
       return; // not one of the host's lines (a library's notice)
     }
     this.events.push(event);
+    for (const watcher of this.#watchers) watcher(event);
     if (typeof event.evaluated === 'number') {
       this.#waiting.get(event.evaluated)?.(event);
       this.#waiting.delete(event.evaluated);
@@ -94,6 +99,25 @@ export class GtkHostProcess {
   /** The messages the page sent the host, in order. */
   received(): unknown[] {
     return this.events.filter((event) => 'received' in event).map((event) => event.received);
+  }
+
+  /** The first message from the page that `matches`, once it has come; fails if the host exits first. */
+  whenReceived(matches: (message: unknown) => boolean): Promise<unknown> {
+    const found = this.received().find(matches);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const watcher = (event: HostEvent) => {
+        if (!('received' in event) || !matches(event.received)) return;
+        this.#watchers.delete(watcher);
+        resolve(event.received);
+      };
+      this.#watchers.add(watcher);
+      this.exited.then((code) =>
+        reject(
+          new GtkHostError(`the host exited (${code}) before the page sent it: ${this.#stderr}`),
+        ),
+      );
+    });
   }
 
   /** Evaluates an expression in the page; its value must be JSON. */

@@ -4,6 +4,11 @@
 // of docs/host-protocol.md.
 //
 //   gjs -m hosts/gtk/varnowa_host.js --answers hosts/gtk/answers.example.json [--config FILE]
+//       [--page conformance.html]
+//
+// --page loads another page of dist/ than index.html: conformance.html is the host check, which
+// calls this host as the module does and sends its result as the platform message
+// {"channel":"platform","method":"conformance","arguments": result}.
 //
 // stdout gets one JSON line per event: {"received": envelope} for every message from the page,
 // {"pressed": result} for a tapped result, {"closing": "pop"} before the window closes.
@@ -38,11 +43,26 @@ class UsageError extends Error {
 }
 
 function readOptions(argv) {
-  const options = { answers: undefined, config: undefined, dist: undefined, control: false };
+  const options = {
+    answers: undefined,
+    config: undefined,
+    dist: undefined,
+    page: 'index.html',
+    control: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     if (flag === '--control') options.control = true;
-    else if (flag === '--answers' || flag === '--config' || flag === '--dist') {
+    else if (flag === '--page') {
+      const page = argv[++i];
+      // A file name, not a path: the view loads nothing but the pages of dist/.
+      if (!/^[A-Za-z0-9_-]+\.html$/.test(page ?? '')) {
+        throw new UsageError(
+          '--page needs the name of an HTML file in dist/, such as conformance.html',
+        );
+      }
+      options.page = page;
+    } else if (flag === '--answers' || flag === '--config' || flag === '--dist') {
       const value = argv[++i];
       if (value === undefined) throw new UsageError(`${flag} needs a file name`);
       options[flag.slice(2)] = value;
@@ -266,7 +286,7 @@ function main(argv) {
   });
 
   if (options.control) listenForScripts(view);
-  view.load_uri(`${MODULE_ORIGIN}/index.html`);
+  view.load_uri(`${MODULE_ORIGIN}/${options.page}`);
   window.show_all();
   Gtk.main();
 }

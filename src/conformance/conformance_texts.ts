@@ -171,13 +171,15 @@ export const texts = {
 
   envelopesSound: (replies: number) =>
     `All ${replies} replies named the id of their call, once each, in one of the three forms.`,
-  answeredTimes: (method: string, id: number, replies: readonly unknown[]) =>
-    `${method} (call id ${id}) was answered ${replies.length} times: ` +
-    `${replies.map(shown).join(', then ')}. Answer each call once.`,
-  malformedEnvelope: (method: string, id: number, reply: unknown) =>
-    `${method} (call id ${id}) got ${shown(reply)}, which is none of the three reply forms.`,
-  strayMessage: (message: unknown) => `A message named no call of this page: ${shown(message)}.`,
-  andMore: (count: number) => `And ${count} more.`,
+  answeredTwice: (method: string, calls: number, id: number, replies: readonly unknown[]) =>
+    `${method}: ${calls === 1 ? 'a call was' : `${calls} calls were`} answered more than once, ` +
+    `such as call id ${id}: ${replies.map(shown).join(', then ')}. Answer each call once.`,
+  malformedReplies: (method: string, calls: number, id: number, reply: unknown) =>
+    `${method}: ${calls === 1 ? 'a call' : `${calls} calls`} got a reply of none of the three ` +
+    `forms, such as call id ${id}: ${shown(reply)}.`,
+  strayMessages: (count: number, message: unknown) =>
+    `${count === 1 ? 'A message' : `${count} messages`} named no call of this page, such as ` +
+    `${shown(message)}.`,
 
   outOfTime: (limitMs: number) =>
     `The checks ran out of time (${limitMs / 1000} s in all) before this check finished.`,

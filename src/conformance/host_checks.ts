@@ -118,28 +118,45 @@ const concurrencyCheck: HostCheck = {
   },
 };
 
-// Enough problems to see the pattern; a host that gets every reply wrong would fill the page.
-const MAX_PROBLEMS = 5;
+/** The calls of each method that share a fault, with the first one as the example. */
+class FaultsByMethod<Example> {
+  readonly #faults = new Map<string, { calls: number; id: number; example: Example }>();
+
+  add(method: string, id: number, example: Example): void {
+    const known = this.#faults.get(method);
+    if (known === undefined) this.#faults.set(method, { calls: 1, id, example });
+    else known.calls++;
+  }
+
+  describe(say: (method: string, calls: number, id: number, example: Example) => string): string[] {
+    return [...this.#faults].map(([method, { calls, id, example }]) =>
+      say(method, calls, id, example),
+    );
+  }
+}
 
 const envelopeCheck: HostCheck = {
   name: 'replyEnvelopes',
   async run(run) {
     await run.settle();
-    const problems: string[] = [];
+    const malformed = new FaultsByMethod<unknown>();
+    const repeated = new FaultsByMethod<readonly unknown[]>();
     let replies = 0;
     for (const [id, { method, replies: named }] of run.probe.calls) {
       replies += named.length;
-      const malformed = named.find((reply) => !isReply(reply));
-      if (malformed !== undefined) problems.push(texts.malformedEnvelope(method, id, malformed));
-      if (named.length > 1) problems.push(texts.answeredTimes(method, id, named));
+      const bad = named.find((reply) => !isReply(reply));
+      if (bad !== undefined) malformed.add(method, id, bad);
+      if (named.length > 1) repeated.add(method, id, named);
     }
-    problems.push(...run.probe.strays.map(texts.strayMessage));
-    if (problems.length === 0)
-      return { status: 'pass', detail: texts.envelopesSound(replies), ms: 0 };
-    const shownProblems = problems.slice(0, MAX_PROBLEMS);
-    if (problems.length > MAX_PROBLEMS)
-      shownProblems.push(texts.andMore(problems.length - MAX_PROBLEMS));
-    return { status: 'fail', detail: shownProblems.join(' '), ms: 0 };
+    const { strays } = run.probe;
+    const problems = [
+      ...malformed.describe(texts.malformedReplies),
+      ...repeated.describe(texts.answeredTwice),
+      ...(strays.length > 0 ? [texts.strayMessages(strays.length, strays[0])] : []),
+    ];
+    return problems.length === 0
+      ? { status: 'pass', detail: texts.envelopesSound(replies), ms: 0 }
+      : { status: 'fail', detail: problems.join(' '), ms: 0 };
   },
 };
 

@@ -233,7 +233,8 @@ describe('replies a host function cannot give', () => {
     );
     expect(named(checks, 'fail')).toEqual(['replyEnvelopes']);
     expect(byName(checks, 'replyEnvelopes').detail).toMatch(
-      /^getProjectId \(call id \d+\) was answered 2 times: \{"id":\d+,"result":"harbour-community"\}, then \{"id":\d+,"result":"again"\}\. Answer each call once\./,
+      // Once together with the others, twenty times alone.
+      /^getProjectId: 21 calls were answered more than once, such as call id \d+: \{"id":\d+,"result":"harbour-community"\}, then \{"id":\d+,"result":"again"\}\. Answer each call once\.$/,
     );
   });
 
@@ -245,8 +246,8 @@ describe('replies a host function cannot give', () => {
     );
     expect(named(checks, 'fail')).toEqual(['getAppColors', 'replyEnvelopes']);
     expect(byName(checks, 'getAppColors').detail).toContain('{"id"');
-    expect(byName(checks, 'replyEnvelopes').detail).toContain(
-      '"value":"no result key"}, which is none of the three reply forms',
+    expect(byName(checks, 'replyEnvelopes').detail).toMatch(
+      /^getAppColors: 21 calls got a reply of none of the three forms, such as call id \d+: \{"id":\d+,"value":"no result key"\}\.$/,
     );
   });
 
@@ -261,7 +262,7 @@ describe('replies a host function cannot give', () => {
     );
     expect(named(checks, 'fail')).toEqual(['replyEnvelopes']);
     expect(byName(checks, 'replyEnvelopes').detail).toBe(
-      'A message named no call of this page: {"id":-5,"result":"for nobody"}.',
+      'A message named no call of this page, such as {"id":-5,"result":"for nobody"}.',
     );
   });
 
