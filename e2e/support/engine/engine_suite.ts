@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type SearchService, startSearchService } from '../../../dev/search-service/search_service';
+import { SAMPLE_RESULT } from '../../../src/conformance/sample_result';
 import { type DevServer, startDevServer } from '../dev_server';
 import { hostAnswers, hostileRecords, INDEX, pizzaRecords } from '../screen_fixtures';
 import { SEARCH_SETTINGS } from '../screen_session';
@@ -228,19 +229,19 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       expect(screen).toMatchObject({ markup: 0, pwned: null });
     });
 
-    describe('axe finds nothing serious', () => {
-      const seriousViolations = async (on: EnginePage) =>
-        (await on.evaluate(
-          `async (source) => {
-            (0, eval)(source);
-            const { violations } = await window.axe.run();
-            return violations
-              .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-              .map((violation) => violation.id);
-          }`,
-          [axeSource],
-        )) as string[];
+    const seriousViolations = async (on: EnginePage) =>
+      (await on.evaluate(
+        `async (source) => {
+          (0, eval)(source);
+          const { violations } = await window.axe.run();
+          return violations
+            .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+            .map((violation) => violation.id);
+        }`,
+        [axeSource],
+      )) as string[];
 
+    describe('axe finds nothing serious', () => {
       test('on the empty screen and on the result list', async () => {
         const page = await open();
         await until(page, (s) => s.bar === 'rgb(0, 105, 92)');
@@ -249,6 +250,33 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
         await until(page, (s) => s.resultCount === 20);
         expect(await seriousViolations(page)).toEqual([]);
       });
+    });
+
+    test('the host check passes against the message-port host, which hears its result and the sample result', async () => {
+      const { service, origin } = running();
+      page = await running().engine.newPage();
+      const url = new URL('/e2e/pages/engine_conformance.html', origin);
+      const setup = {
+        settings: { ...SEARCH_SETTINGS, hosts: service.origins },
+        answers: hostAnswers,
+      };
+      url.searchParams.set('setup', JSON.stringify(setup));
+      await page.goto(url.href);
+      const result = (await page.evaluate('() => window.varnowaConformance', [])) as {
+        checks: { name: string; status: string }[];
+      };
+      expect(result.checks.filter((check) => check.status !== 'pass')).toEqual([]);
+      expect((await hostLog(page)).filter((envelope) => envelope.channel === 'platform')).toEqual([
+        { channel: 'platform', method: 'conformance', arguments: result },
+      ]);
+      expect(await seriousViolations(page)).toEqual([]);
+      await tap(page, 'section[aria-labelledby="vc-press"] button');
+      const pressed = async () =>
+        (await hostLog(page as EnginePage)).filter(
+          (envelope) => envelope.method === 'onSearchItemPressed',
+        );
+      await expect.poll(pressed, { timeout: WAIT_MS }).toHaveLength(1);
+      expect((await pressed())[0]?.arguments).toEqual(SAMPLE_RESULT);
     });
 
     describe('in a frame of a web page', () => {
