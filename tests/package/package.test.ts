@@ -57,6 +57,8 @@ const consumerFiles: Record<string, string> = {
     '<!doctype html><div id="search"></div><script type="module" src="/src/main.ts"></script>',
   'src/main.ts': `
 import {
+  checkHost,
+  type ConformanceResult,
   clearRecentSearches,
   type MountOptions,
   mountSearch,
@@ -107,10 +109,15 @@ try {
 }
 const signOut: Promise<void> = clearRecentSearches({ storageNamespace: 'user-1' });
 signOut.catch((error: unknown) => console.error(error instanceof RecentSearchesWriteError));
+if (options.host !== undefined) {
+  void checkHost(options.host, { hostTimeoutMs: 2000 }).then((result: ConformanceResult) =>
+    console.log(result.failed, result.checks.map((check) => check.status)),
+  );
+}
 `,
   // The types must be real: each misuse below has to be an error.
   'src/misuse.ts': `
-import { mountSearch, notImplemented, PlatformException, type SearchHost, type SearchResult } from 'varnowa-search';
+import { checkHost, mountSearch, notImplemented, PlatformException, type SearchHost, type SearchResult } from 'varnowa-search';
 
 declare const element: Element;
 // @ts-expect-error the config needs both settings
@@ -138,6 +145,8 @@ export const misspelt: SearchHost = (method) => {
 };
 // @ts-expect-error recentSearches is false or a number
 mountSearch(element, { config: { searchApplicationId: 'A', searchApiKey: 'b', recentSearches: true } });
+// @ts-expect-error the call limit is a number of milliseconds
+void checkHost(() => null, { hostTimeoutMs: '2000' });
 `,
 };
 
@@ -172,7 +181,7 @@ beforeAll(async () => {
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
 describe('the packed package', () => {
-  test('holds the library and the Node entry with their types, the styles, the module page and the command, and nothing else', async () => {
+  test('holds the library and the Node entry with their types, the styles, the module page, the host check and the command, and nothing else', async () => {
     const dry = await run('npm', ['pack', '--dry-run', '--json', '--ignore-scripts'], {
       cwd: root,
     });
@@ -187,6 +196,7 @@ describe('the packed package', () => {
         'dist/lib/varnowa-search.css',
         'dist/lib/index.d.ts',
         'dist/index.html',
+        'dist/conformance.html',
         'dist/service/varnowa-search-service.js',
         'dist/node/varnowa-search-node.js',
         'dist/node/index.d.ts',
@@ -195,7 +205,7 @@ describe('the packed package', () => {
     const unexpected = paths.filter(
       (path) =>
         !['package.json', 'README.md', 'LICENSE', 'CHANGELOG.md'].includes(path) &&
-        !/^dist\/(lib|node|service|assets)\/[^/]+$|^dist\/index\.html$/.test(path),
+        !/^dist\/(lib|node|service|assets)\/[^/]+$|^dist\/(index|conformance)\.html$/.test(path),
     );
     expect(unexpected).toEqual([]);
     // The real tarball holds the same files.
