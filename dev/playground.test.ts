@@ -32,7 +32,8 @@ describe.each([
   ['host check page', 'conformance'],
   ['library', 'lib'],
 ])('the %s build', (_name, mode) => {
-  test('holds nothing of the playground', async () => {
+  // A build takes seconds on a quiet machine and many more while the browser tests run.
+  test('holds nothing of the playground', { timeout: 60_000 }, async () => {
     const outDir = join(scratch, mode);
     await build({
       root,

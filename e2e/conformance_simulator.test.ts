@@ -65,7 +65,12 @@ describe('the host check in the simulator, in place of the module', () => {
       'getCommunityKey answered with an error reply (code "SIMULATED", message "getCommunityKey failed in the host simulator")',
     ],
     ['notImplemented', 'getProjectId', ['getProjectId'], 'getProjectId answered notImplemented.'],
-    ['twice', 'getSearchScreenTitle', ['replyEnvelopes'], 'getSearchScreenTitle (call id'],
+    [
+      'twice',
+      'getSearchScreenTitle',
+      ['replyEnvelopes'],
+      'getSearchScreenTitle: 21 calls were answered more than once, such as call id',
+    ],
     [
       'never',
       'getParents',

@@ -262,6 +262,9 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       };
       url.searchParams.set('setup', JSON.stringify(setup));
       await page.goto(url.href);
+      const started = () =>
+        (page as EnginePage).evaluate('() => "varnowaConformance" in window', []);
+      await expect.poll(started, { timeout: WAIT_MS }).toBe(true);
       const result = (await page.evaluate('() => window.varnowaConformance', [])) as {
         checks: { name: string; status: string }[];
       };
