@@ -1,3 +1,4 @@
+import { APP_COLOR_KEYS } from '../host/app_colors';
 import { isJsonObject } from '../platform/is_json_object';
 import type { Verdict } from './conformance_result';
 import { texts } from './conformance_texts';
@@ -16,19 +17,12 @@ const pass = (detail: string): Verdict => ({ status: 'pass', detail });
 const warn = (detail: string): Verdict => ({ status: 'warn', detail });
 const fail = (detail: string): Verdict => ({ status: 'fail', detail });
 
-const COLOR_KEYS = [
-  'colorPrimary',
-  'colorAccent',
-  'colorBackground',
-  'colorHighlightedText',
-  'colorIcon',
-] as const;
 const COLOR_FORM = /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 function judgeColors(value: unknown): Verdict {
   if (!isJsonObject(value))
     return fail(texts.wrongValue('getAppColors', value, texts.expected.getAppColors));
-  const malformed = COLOR_KEYS.filter((key) => {
+  const malformed = APP_COLOR_KEYS.filter((key) => {
     const color = value[key];
     return (
       color !== undefined &&
@@ -36,7 +30,7 @@ function judgeColors(value: unknown): Verdict {
       !(typeof color === 'string' && COLOR_FORM.test(color))
     );
   });
-  const missing = COLOR_KEYS.filter((key) => !Object.hasOwn(value, key));
+  const missing = APP_COLOR_KEYS.filter((key) => !Object.hasOwn(value, key));
   if (malformed.length + missing.length === 0) return pass(texts.answered('getAppColors', value));
   const problems = [
     ...malformed.map((key) => texts.colorMalformed(key, value[key])),

@@ -62,6 +62,12 @@ const byName = (checks: readonly CheckResult[], name: string) => {
 const check = (transport: ChannelTransport, timeoutMs = 2_000) =>
   runHostChecks(transport, { timeoutMs });
 
+/** The reply of the protocol's example host to a call. */
+const goodReply = (call: MethodCallEnvelope): object =>
+  Object.hasOwn(answers, call.method)
+    ? { id: call.id, result: answers[call.method] }
+    : { id: call.id, notImplemented: true };
+
 /** A host that answers raw replies, as a faulty native host might, a turn after each call. */
 function rawHost(reply: (call: MethodCallEnvelope, good: object) => unknown[]): ChannelTransport {
   const hub = createReplyHub();
@@ -69,10 +75,7 @@ function rawHost(reply: (call: MethodCallEnvelope, good: object) => unknown[]): 
     listen: hub.listen,
     send(message) {
       if (!isMethodCall(message)) return;
-      const good = Object.hasOwn(answers, message.method)
-        ? { id: message.id, result: answers[message.method] }
-        : { id: message.id, notImplemented: true };
-      const replies = reply(message, good);
+      const replies = reply(message, goodReply(message));
       setTimeout(() => {
         for (const each of replies) hub.deliver(each);
       });
@@ -278,9 +281,7 @@ describe('replies a host function cannot give', () => {
       listen: hub.listen,
       send(message) {
         if (!isMethodCall(message)) return;
-        const reply = Object.hasOwn(answers, message.method)
-          ? { id: message.id, result: answers[message.method] }
-          : { id: message.id, notImplemented: true };
+        const reply = goodReply(message);
         // The project id waits for the next call's answer, or a moment when none comes.
         if (message.method === 'getProjectId') {
           held = reply;

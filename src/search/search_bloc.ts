@@ -1,3 +1,4 @@
+import { APP_COLOR_KEYS } from '../host/app_colors';
 import type { PlatformService } from '../host/platform_service';
 import { Bloc, type Emit } from '../platform/bloc/bloc';
 import { ChannelTimeoutError } from '../platform/channel/errors';
@@ -43,14 +44,6 @@ import {
   SearchSuccessState,
   SetSearchAllState,
 } from './search_state';
-
-const COLOR_KEYS = [
-  'colorPrimary',
-  'colorAccent',
-  'colorBackground',
-  'colorHighlightedText',
-  'colorIcon',
-] as const;
 
 function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -148,7 +141,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const answer = await this.host.call({ methodToCall: 'getAppColors' });
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
-        for (const key of COLOR_KEYS)
+        for (const key of APP_COLOR_KEYS)
           this[key] = this._colorCleaner(optionalText(answer[key], key));
       }
     } catch {
