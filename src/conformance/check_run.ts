@@ -19,7 +19,7 @@ export class OutOfTimeError extends Error {
  */
 export class CheckRun {
   readonly probe: HostProbe;
-  readonly timeoutMs: number;
+  readonly #timeoutMs: number;
   readonly #deadline: number;
   readonly #clock: () => number;
   #together: Promise<readonly ProbeAnswer[]> | undefined;
@@ -27,18 +27,18 @@ export class CheckRun {
 
   constructor(probe: HostProbe, timeoutMs: number, deadline: number, clock: () => number) {
     this.probe = probe;
-    this.timeoutMs = timeoutMs;
+    this.#timeoutMs = timeoutMs;
     this.#deadline = deadline;
     this.#clock = clock;
   }
 
   /** One call, limited by the call limit and by the time the run has left. */
   async call(method: string): Promise<ProbeAnswer> {
-    const limit = Math.min(this.timeoutMs, Math.floor(this.#deadline - this.#clock()));
+    const limit = Math.min(this.#timeoutMs, Math.floor(this.#deadline - this.#clock()));
     if (limit <= 0) throw new OutOfTimeError();
     const answer = await this.probe.call(method, null, limit);
     // Silence cut short by the run's end says nothing about the host's own limit.
-    if (answer.answer.kind === 'none' && limit < this.timeoutMs) throw new OutOfTimeError();
+    if (answer.answer.kind === 'none' && limit < this.#timeoutMs) throw new OutOfTimeError();
     return answer;
   }
 

@@ -158,8 +158,11 @@ export const texts = {
     `${method} answered ${answered} calls in a row, then call ${answered + 1} got no answer ` +
     `within ${ms} ms.`,
 
-  concurrentOwnAnswers: (calls: number) =>
-    `${calls} calls sent at once each got the answer their method gives when asked alone.`,
+  concurrentOwnAnswers: (sent: number, answered: number) =>
+    sent === answered
+      ? `${sent} calls sent at once each got the answer their method gives when asked alone.`
+      : `Of ${sent} calls sent at once, the ${answered} answered each got the answer their ` +
+        'method gives when asked alone.',
   inOrder: 'The replies came back in the order the calls were sent.',
   outOfOrder: (methods: readonly string[]) =>
     `The replies came back in another order (${methods.join(', ')}), which is fine: replies are ` +

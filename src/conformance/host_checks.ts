@@ -114,7 +114,11 @@ const concurrencyCheck: HostCheck = {
       : texts.outOfOrder(arrived);
     return crossed.length > 0
       ? { status: 'fail', detail: `${crossed.join(' ')} ${texts.crossedAdvice} ${order}`, ms }
-      : { status: 'pass', detail: `${texts.concurrentOwnAnswers(together.length)} ${order}`, ms };
+      : {
+          status: 'pass',
+          detail: `${texts.concurrentOwnAnswers(together.length, answered.length)} ${order}`,
+          ms,
+        };
   },
 };
 
