@@ -95,33 +95,33 @@ export default defineConfig(({ mode }) => ({
               },
             },
           }
-        : mode === 'conformance'
+        : mode === 'lib'
           ? {
-              // Beside the module page, which it leaves as it is: no emptying, its own entry.
-              outDir: 'dist',
-              emptyOutDir: false,
+              outDir: 'dist/lib',
+              emptyOutDir: true,
               copyPublicDir: false,
               target: browsers,
-              modulePreload: false,
-              rolldownOptions: { input: 'conformance.html' },
+              lib: {
+                entry: 'src/index.ts',
+                formats: ['es'],
+                fileName: 'varnowa-search',
+                cssFileName: 'varnowa-search',
+              },
+              rolldownOptions: {
+                external: [/^preact(\/|$)/],
+                // Each language but English, a chunk the host's bundler splits off again.
+                output: { chunkFileNames: 'varnowa-search-[name].js' },
+              },
             }
-          : mode === 'lib'
+          : mode === 'conformance'
             ? {
-                outDir: 'dist/lib',
-                emptyOutDir: true,
+                // Beside the module page, which it leaves as it is: no emptying, its own entry.
+                outDir: 'dist',
+                emptyOutDir: false,
                 copyPublicDir: false,
                 target: browsers,
-                lib: {
-                  entry: 'src/index.ts',
-                  formats: ['es'],
-                  fileName: 'varnowa-search',
-                  cssFileName: 'varnowa-search',
-                },
-                rolldownOptions: {
-                  external: [/^preact(\/|$)/],
-                  // Each language but English, a chunk the host's bundler splits off again.
-                  output: { chunkFileNames: 'varnowa-search-[name].js' },
-                },
+                modulePreload: false,
+                rolldownOptions: { input: 'conformance.html' },
               }
             : { outDir: 'dist', target: browsers, modulePreload: false },
 }));
