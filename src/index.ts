@@ -109,8 +109,8 @@ export interface CheckHostOptions {
  * Runs the automatic checks of the host check page against `host`, the function `mountSearch`
  * would call: each lookup method's answer and answer time, the reply to a method it does not
  * know, calls at the same time. Resolves, within 60 s, with the result the page reports. Besides
- * the six methods it calls one no host has, whose answer must be `notImplemented`: a later
- * module may ask a method the host does not know yet.
+ * the five lookup methods it calls one no host has, whose answer must be `notImplemented`: a
+ * later module may ask a method the host does not know yet.
  */
 export function checkHost(
   host: SearchHost,
