@@ -32,8 +32,7 @@ describe.each([
   ['host check page', 'conformance'],
   ['library', 'lib'],
 ])('the %s build', (_name, mode) => {
-  // A build takes seconds on a quiet machine and many more while the browser tests run.
-  test('holds nothing of the playground', { timeout: 60_000 }, async () => {
+  test('holds nothing of the playground', async () => {
     const outDir = join(scratch, mode);
     await build({
       root,
