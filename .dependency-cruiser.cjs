@@ -93,8 +93,8 @@ module.exports = {
       severity: 'error',
       comment:
         'Plain TypeScript files (the paging owner, the windowing maths, the controller, the ' +
-        'screen state) never import Preact: only the components (.tsx) and the start-up draw.',
-      from: { path: '^src/.+\\.ts$', pathNot: '^src/start_search\\.ts$' },
+        'screen state) never import Preact: only the components (.tsx) and the start-up draws of the two pages.',
+      from: { path: '^src/.+\\.ts$', pathNot: '^src/(start_search|conformance_main)\\.ts$' },
       to: { path: '(^|/)node_modules/preact/' },
     },
     {
