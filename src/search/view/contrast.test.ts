@@ -5,6 +5,7 @@ import {
   NEAR_BLACK,
   over,
   readableOn,
+  ringOn,
   standingOut,
   WHITE,
 } from './contrast';
@@ -62,5 +63,22 @@ describe('standingOut', () => {
     ['too faint once blended', 0x20000000, WHITE, fallback],
   ])('%s', (_name, argb, surface, shown) => {
     expect(standingOut(argb, surface, 3, fallback)).toBe(shown);
+  });
+});
+
+describe('ringOn', () => {
+  test.each([
+    ['the text colour, where it stands apart from both', WHITE, 0xffc107, NEAR_BLACK, NEAR_BLACK],
+    [
+      'a grey between the surface and a control of the text colour',
+      WHITE,
+      NEAR_BLACK,
+      NEAR_BLACK,
+      0x666666,
+    ],
+    ['a grey beyond both', 0x808080, NEAR_BLACK, 0, 0xeeeeee],
+    ['the text colour where nothing stands apart from both', 0x13579c, WHITE, WHITE, WHITE],
+  ])('%s', (_name, surface, control, text, ring) => {
+    expect(cssHex(ringOn(surface, control, text))).toBe(cssHex(ring));
   });
 });

@@ -54,6 +54,21 @@ export function standingOut(
   return contrastRatio(shown, surface) < ratio ? fallback : shown;
 }
 
+/**
+ * A focus ring's colour for a control on `surface`: `preferred` (the surface's text colour) where
+ * it stands 3:1 from both the surface and the control, else the first grey that does. Where none
+ * does, `preferred`: the ring is drawn clear of the control, so it only ever borders the surface.
+ */
+export function ringOn(surface: Rgb, control: Rgb, preferred: Rgb): Rgb {
+  const apart = (ring: Rgb) =>
+    Math.min(contrastRatio(ring, surface), contrastRatio(ring, control)) >= GRAPHIC_CONTRAST;
+  if (apart(preferred)) return preferred;
+  for (let level = 0; level < 256; level += 17) {
+    if (apart(level * 0x10101)) return level * 0x10101;
+  }
+  return preferred;
+}
+
 export function cssHex(color: Rgb): string {
   return `#${(color | 0x1000000).toString(16).slice(1)}`;
 }

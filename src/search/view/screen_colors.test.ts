@@ -47,6 +47,7 @@ describe('screenColors', () => {
         [c['body-icon'], c.body],
         [c.accent, c.body],
         [c.knob, c.accent],
+        [c.ring, c.body],
       ] as const) {
         expect(contrastRatio(mark, surface)).toBeGreaterThanOrEqual(3);
       }
@@ -54,8 +55,24 @@ describe('screenColors', () => {
   );
 });
 
+test('the focus ring stands 3:1 from the switch as well, on every theme where a colour can', () => {
+  for (const theme of hostThemes) {
+    const c = screenColors(themeColors(theme.colors));
+    if (theme.colors !== null)
+      expect(contrastRatio(c.ring, c.accent), theme.name).toBeGreaterThanOrEqual(3);
+  }
+  // The default's white switch on its dark blue body leaves no colour 3:1 from both.
+  const c = screenColors(noColors);
+  const greys = Array.from({ length: 256 }, (_, level) => level * 0x10101);
+  expect(
+    greys.filter(
+      (grey) => Math.min(contrastRatio(grey, c.body), contrastRatio(grey, c.accent)) >= 3,
+    ),
+  ).toEqual([]);
+});
+
 test('screenColorStyle sets one custom property per colour', () => {
   const style = screenColorStyle(screenColors(noColors));
   expect(style).toMatch(/^--vs-bar:#1976d2;--vs-bar-text:#ffffff;.*;--vs-highlight:#ffffff$/);
-  expect(style.match(/--vs-[a-z-]+:#[0-9a-f]{6}/g)).toHaveLength(9);
+  expect(style.match(/--vs-[a-z-]+:#[0-9a-f]{6}/g)).toHaveLength(10);
 });

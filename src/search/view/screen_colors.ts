@@ -5,6 +5,7 @@ import {
   over,
   type Rgb,
   readableOn,
+  ringOn,
   standingOut,
   TEXT_CONTRAST,
   WHITE,
@@ -32,6 +33,8 @@ export interface ScreenColors {
   readonly 'body-icon': Rgb;
   /** The switch and the progress indicators. */
   readonly accent: Rgb;
+  /** The focus ring on the body, apart from the body and from the switch (the accent) alike. */
+  readonly ring: Rgb;
   /** The knob of the switch when on, standing on the accent. */
   readonly knob: Rgb;
   /** Highlighted words in the rows (bold as well). */
@@ -55,6 +58,7 @@ export function screenColors(host: HostColors): ScreenColors {
     'body-text': bodyText,
     'body-icon': standingOut(host.colorIcon, body, GRAPHIC_CONTRAST, bodyText),
     accent,
+    ring: ringOn(body, accent, bodyText),
     // The bar's colour on the accent keeps the default look; the body's where that blurs.
     knob: contrastRatio(bar, accent) < GRAPHIC_CONTRAST ? body : bar,
     // Highlighted words are text: they need what text needs.

@@ -31,6 +31,11 @@ export const hostThemes: readonly HostTheme[] = [
     },
   },
   {
+    // A common theme: the bar's white icons would vanish on the white body.
+    name: 'white icons on a white body',
+    colors: { colorPrimary: '#1E88E5', colorIcon: '#FFFFFF', colorBackground: '#FFFFFF' },
+  },
+  {
     // Enough for an icon or the switch, not for words.
     name: 'accents of 3.5:1 on white',
     colors: {

@@ -1,0 +1,127 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { contrastRatio, type Rgb } from '../src/search/view/contrast';
+import { screenColors } from '../src/search/view/screen_colors';
+import { hostThemes, themeColors } from '../src/search/view/testing/host_themes';
+import { lookOf, screenshot } from './support/look';
+import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
+import { useScreenSuite } from './support/screen_suite';
+
+const suite = useScreenSuite(pizzaRecords);
+const scope = 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const firstResult = (page: Page) =>
+  page.getByRole('list', { name: 'Search results' }).getByRole('button').first();
+
+async function submit(page: Page, text: string): Promise<void> {
+  await page.getByRole('searchbox').fill(text);
+  await page.getByRole('searchbox').press('Enter');
+}
+
+const ratio = (a: Rgb, b: Rgb) => Math.round(contrastRatio(a, b) * 100) / 100;
+
+/** An icon, and everything drawn in the control's own colour, stands 3:1 from its surface. */
+async function expectVisibleIcon(icon: Locator, what: string): Promise<void> {
+  const look = await lookOf(icon);
+  expect(ratio(look.color, look.surface), `${what} against its surface`).toBeGreaterThanOrEqual(3);
+}
+
+/**
+ * The focused control's ring: 3:1 from the surface it is drawn on; outside a control's border,
+ * clear of its colours where it does not stand 3:1 from them, and never clipped by a scroller;
+ * inside a full-width row, with a gap to its edge.
+ */
+async function expectRing(control: Locator, where: 'outside' | 'inset', what: string) {
+  await control.focus();
+  const { focusVisible, outline, surface, fill, color, rect, clip } = await lookOf(control);
+  expect(focusVisible, `${what} shows that it has the focus`).toBe(true);
+  expect(outline.style, what).toBe('solid');
+  expect(outline.width, what).toBeGreaterThanOrEqual(2);
+  expect(ratio(outline.color, surface), `${what}: its ring on the surface`).toBeGreaterThanOrEqual(
+    3,
+  );
+  if (where === 'inset') {
+    expect(
+      outline.offset + outline.width,
+      `${what}: ring inside, off the edge`,
+    ).toBeLessThanOrEqual(-2);
+    return;
+  }
+  expect(outline.offset, `${what}: ring outside the border`).toBeGreaterThanOrEqual(2);
+  // Its fill, or its border and marks in its own colour, as well as the surface.
+  for (const own of fill === null ? [color] : [fill, color]) {
+    if (own === surface) continue;
+    const apart = ratio(outline.color, own) >= 3 || outline.offset >= 2;
+    expect(apart, `${what}: ring 3:1 from the control, or clear of it`).toBe(true);
+  }
+  if (clip !== null) {
+    const reach = outline.offset + outline.width;
+    expect(rect.left - reach, `${what}: ring inside the scroller`).toBeGreaterThanOrEqual(
+      clip.left,
+    );
+    expect(rect.right + reach, `${what}: ring inside the scroller`).toBeLessThanOrEqual(clip.right);
+  }
+}
+
+describe.each(hostThemes.map((theme) => [theme.name, theme.colors] as const))(
+  'on %s',
+  (name, colors) => {
+    test('every icon reads on its surface, and every control shows a ring that reads', async () => {
+      const { page } = await suite.open({
+        answers: { ...hostAnswers, getAppColors: colors },
+        stored: { [scope]: ['pasta'] },
+      });
+      const { bar } = screenColors(themeColors(colors));
+      await expect
+        .poll(() => page.locator('.vs-page').evaluate((e) => getComputedStyle(e).backgroundColor))
+        .toBe(`rgb(${bar >>> 16}, ${(bar >>> 8) & 0xff}, ${bar & 0xff})`);
+      await button(page, 'pasta').waitFor();
+      // Keyboard use: from now on a focused control shows its ring.
+      await page.keyboard.press('Tab');
+
+      for (const label of ['Back', 'Search', 'Remove pasta']) {
+        await expectVisibleIcon(button(page, label), label);
+      }
+      await expectVisibleIcon(
+        button(page, 'pasta').locator('.vs-lead'),
+        'the magnifier of a recent search',
+      );
+      await expectRing(button(page, 'Back'), 'outside', 'Back');
+      await expectRing(button(page, 'Search'), 'outside', 'Search');
+      await expectRing(button(page, 'Clear'), 'outside', 'Clear');
+      await expectRing(button(page, 'pasta'), 'inset', 'a recent search');
+      await expectRing(button(page, 'Remove pasta'), 'outside', 'Remove');
+      await screenshot(page, `look ${name} recent searches with Remove focused`);
+
+      const field = page.getByRole('searchbox');
+      await expectRing(field, 'outside', 'the field');
+      const [start, end] = (await lookOf(field)).paddingInline;
+      expect(Math.min(start, end), "the field's text keeps off its ring").toBeGreaterThanOrEqual(4);
+
+      await submit(page, 'pizza');
+      await firstResult(page).waitFor();
+      await expectVisibleIcon(button(page, 'Clear search'), 'Clear search');
+      await expectVisibleIcon(firstResult(page).locator('.vs-lead'), "a result's grip");
+      const searchAll = page.getByRole('switch', { name: 'Search all' });
+      await expectVisibleIcon(searchAll, 'the switch');
+      await expectRing(button(page, 'Clear search'), 'outside', 'Clear search');
+      await expectRing(firstResult(page), 'inset', 'a result');
+      await expectRing(searchAll, 'outside', 'the switch, off');
+      await screenshot(page, `look ${name} results with the switch focused`);
+      await page.keyboard.press('Space');
+      await expect.poll(() => searchAll.getAttribute('aria-checked')).toBe('true');
+      await expectRing(searchAll, 'outside', 'the switch, on');
+      await page.keyboard.press('Space');
+      await expect.poll(() => searchAll.getAttribute('aria-checked')).toBe('false');
+
+      await submit(page, 'nothingmatchesthis');
+      await expectRing(button(page, 'Search all'), 'outside', 'Search all on the empty notice');
+
+      for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
+      await submit(page, 'pizza');
+      await expectRing(button(page, 'Try again'), 'outside', 'Try again');
+      await screenshot(page, `look ${name} failure with Try again focused`);
+    });
+  },
+);
