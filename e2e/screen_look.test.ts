@@ -1,13 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { SearchRecord } from '../dev/search-service/search_service';
 import { contrastRatio, type Rgb } from '../src/search/view/contrast';
+import { DESCRIPTION_ROW, NAME_ROW } from '../src/search/view/row_heights';
 import { screenColors } from '../src/search/view/screen_colors';
 import { hostThemes, themeColors } from '../src/search/view/testing/host_themes';
 import { lookOf, screenshot } from './support/look';
-import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
+import { COMMUNITY, hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
-const suite = useScreenSuite(pizzaRecords);
+const longName = 'The harbour family restaurant by the old lighthouse on the pier';
+/** Names alike for their first sixty characters; the word searched for falls on the second line. */
+const longRecords: SearchRecord[] = ['calzone', 'focaccia'].map((word, i) => ({
+  objectID: `long-${word}`,
+  name: `${longName}, ${word}`,
+  ...(i === 0 && { description: `Wood-fired ${word} every evening` }),
+  type: 'restaurant',
+  meta: { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY },
+}));
+const suite = useScreenSuite([...pizzaRecords, ...longRecords]);
 const scope = 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -125,3 +136,49 @@ describe.each(hostThemes.map((theme) => [theme.name, theme.colors] as const))(
     });
   },
 );
+
+describe('rows', () => {
+  test('every name has two lines, so long names differ and show the word searched for; rows keep their heights', async () => {
+    const { page } = await suite.open();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await submit(page, 'lighthouse');
+    await expect.poll(() => page.locator('.vs-name').count()).toBe(2);
+    const rows = await page.locator('[aria-label="Search results"] li').evaluateAll((slots) =>
+      slots.map((slot) => {
+        const name = slot.querySelector('.vs-name') as HTMLElement;
+        const nameBox = name.getBoundingClientRect();
+        const mark = name.querySelector('b')?.getBoundingClientRect();
+        const row = slot.querySelector('button') as HTMLElement;
+        return {
+          text: name.textContent,
+          height: slot.getBoundingClientRect().height,
+          nameLines: Math.round(
+            nameBox.height / Number.parseFloat(getComputedStyle(name).lineHeight),
+          ),
+          // The matched word lies inside the name's box, not behind a cut.
+          markShown:
+            mark !== undefined && mark.bottom <= nameBox.bottom && mark.right <= nameBox.right,
+          // Nothing of the row's content reaches past its fixed height.
+          fits: row.scrollHeight <= row.clientHeight,
+        };
+      }),
+    );
+    expect(rows).toEqual([
+      {
+        text: `${longName}, calzone`,
+        height: DESCRIPTION_ROW,
+        nameLines: 2,
+        markShown: true,
+        fits: true,
+      },
+      {
+        text: `${longName}, focaccia`,
+        height: NAME_ROW,
+        nameLines: 2,
+        markShown: true,
+        fits: true,
+      },
+    ]);
+    await screenshot(page, 'rows with long names at 390');
+  });
+});

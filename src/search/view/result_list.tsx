@@ -18,7 +18,7 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
   return (
     <button
       type="button"
-      class={description === undefined ? 'vs-row' : 'vs-row vs-row3'}
+      class={description === undefined ? 'vs-row' : 'vs-row vs-row4'}
       onClick={() => onTap(result)}
     >
       <span class="vs-lead vs-grip" />
