@@ -270,7 +270,7 @@ describe('recent searches', () => {
     await button(page, 'Clear').click();
     expect(await recentRows(page).count()).toBe(2);
     expect(await seriousViolations(page)).toEqual([]);
-    await button(page, 'Clear all scopes?').click();
+    await button(page, 'Clear all recent searches?').click();
     await page.getByText('Your searches will show here.').waitFor();
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect([stored[`varnowa.${scope}`], stored[`varnowa.${other}`]]).toEqual(['[]', '[]']);

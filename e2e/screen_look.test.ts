@@ -182,3 +182,117 @@ describe('rows', () => {
     await screenshot(page, 'rows with long names at 390');
   });
 });
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where the heading's parts stand, and whether the browser had to cut or squeeze any of them. */
+function headingLayout() {
+  const box = (element: Element | null): Box | null => {
+    if (element === null) return null;
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  };
+  const title = document.querySelector('h1') as HTMLElement;
+  const from = title.querySelector('.vs-from');
+  return {
+    width: innerWidth,
+    title: box(title),
+    titleLines: Math.round(
+      title.clientHeight / Number.parseFloat(getComputedStyle(title).lineHeight),
+    ),
+    titleOverflows: title.scrollWidth > title.clientWidth,
+    from: box(from),
+    fromLines: from?.getClientRects().length ?? 0,
+    // The count, the switch with its label, the Clear button: each whole, on one line.
+    others: [...document.querySelectorAll('.vs-count, .vs-all, .vs-heading > button')].map(
+      (element) => ({
+        text: element.textContent,
+        box: box(element),
+        lines: [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .flatMap((node) => {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return [...range.getClientRects()];
+          }).length,
+      }),
+    ),
+  };
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left &&
+  inner.right <= outer.right &&
+  inner.top >= outer.top &&
+  inner.bottom <= outer.bottom;
+
+function expectHeadingFits(layout: ReturnType<typeof headingLayout>, what: string): void {
+  const { width, title, titleLines, titleOverflows, from, fromLines, others } = layout;
+  if (title === null) throw new Error('no heading');
+  expect(titleOverflows, `${what}: the heading's text fits its width`).toBe(false);
+  expect(titleLines, `${what}: two lines at most`).toBeLessThanOrEqual(2);
+  if (from !== null) {
+    expect(fromLines, `${what}: "Searching from" on one line`).toBe(1);
+    expect(inside(from, title), `${what}: "Searching from" shown whole`).toBe(true);
+  }
+  const screen = { left: 0, top: 0, right: width, bottom: Number.POSITIVE_INFINITY };
+  for (const [i, other] of others.entries()) {
+    if (other.box === null) continue;
+    expect(inside(other.box, screen), `${what}: ${other.text} on screen`).toBe(true);
+    expect(other.lines, `${what}: ${other.text} on one line`).toBe(1);
+    expect(overlaps(other.box, title), `${what}: ${other.text} clear of the heading`).toBe(false);
+    for (const next of others.slice(i + 1)) {
+      if (next.box !== null)
+        expect(overlaps(other.box, next.box), `${what}: ${other.text}, ${next.text}`).toBe(false);
+    }
+  }
+}
+
+describe('the heading', () => {
+  const longPlace = 'Harbour Festival Week: Concerts, Markets and the Long Night of the Museums';
+  test.each([
+    [320, 'Events'],
+    [390, 'Events'],
+    [320, longPlace],
+    [390, longPlace],
+  ])(
+    'at %i px, the place %s, the count and the switch each stay readable',
+    async (width, place) => {
+      const { page } = await suite.open({
+        answers: { ...hostAnswers, getSearchScreenTitle: place },
+      });
+      await page.setViewportSize({ width, height: 844 });
+      await submit(page, 'pizza');
+      await page.getByText('45 results').waitFor();
+      await page.getByRole('switch', { name: 'Search all' }).waitFor();
+      const layout = await page.evaluate(headingLayout);
+      expectHeadingFits(layout, `${width} px, ${place}`);
+      expect(layout.others.map((other) => other.text)).toEqual(['45 results', 'Search all']);
+      await screenshot(page, `heading ${place.slice(0, 20)} at ${width}`);
+    },
+  );
+
+  test.each([320, 390])(
+    'at %i px, Recent searches stays whole beside Clear and its question',
+    async (width) => {
+      const { page } = await suite.open({
+        answers: { ...hostAnswers, getParents: 'main-menu' },
+        stored: { [scope]: ['pasta'] },
+      });
+      await page.setViewportSize({ width, height: 844 });
+      await button(page, 'pasta').waitFor();
+      expectHeadingFits(await page.evaluate(headingLayout), `${width} px, Clear`);
+      await button(page, 'Clear').click();
+      await button(page, 'Clear all recent searches?').waitFor();
+      expectHeadingFits(await page.evaluate(headingLayout), `${width} px, the question`);
+      await screenshot(page, `heading recent searches asking at ${width}`);
+    },
+  );
+});

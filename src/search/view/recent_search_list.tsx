@@ -71,7 +71,7 @@ export class ClearRecentSearches extends Component<ClearProps, { asking: boolean
           else onClear();
         }}
       >
-        {asking ? 'Clear all scopes?' : 'Clear'}
+        {asking ? 'Clear all recent searches?' : 'Clear'}
       </button>
     );
   }

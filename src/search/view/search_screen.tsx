@@ -175,11 +175,13 @@ function heading(bloc: SearchBloc, state: SearchState) {
     const { screenTitle, nbHits } = state.data;
     return (
       <div class="vs-heading">
-        <h1 class={bloc._enableSearchAll ? 'vs-title vs-start' : 'vs-title'}>
-          Searching from: <b>{rowText(screenTitle)}</b>
+        <h1 class="vs-title">
+          {/* Never cut: only the place's name wraps, or is cut at its end. */}
+          <span class="vs-from">Searching from: </span>
+          <b>{rowText(screenTitle)}</b>
         </h1>
         {nbHits === undefined ? null : (
-          <span>{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>
+          <span class="vs-count">{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>
         )}
       </div>
     );
