@@ -543,9 +543,11 @@ describe('query', () => {
         'result',
         'nextPage',
         'screenTitle',
+        'droppedHits',
         'nbHits',
       ]);
-      expect(success.data.nbHits).toBe(45);
+      // The service counted the ended event too, so its count no longer says what the list holds.
+      expect(success.data).toMatchObject({ nbHits: 45, droppedHits: true });
       expect(success.data.result.map((result) => result.objectID)).toEqual([
         'future',
         ...page.slice(2).map((h) => h.objectID),
@@ -573,6 +575,7 @@ describe('query', () => {
         expect(success.data.result.map((result) => result.objectID)).toEqual(
           good.map((g) => g.objectID),
         );
+        expect(success.data.droppedHits).toBe(true);
         // Twenty came back, a full page: more may follow.
         expect(success.data.isLast).toBe(false);
         expect(observer.errors).toHaveLength(1);
@@ -611,6 +614,7 @@ describe('query', () => {
       const success = states.at(-1) as SearchSuccessState;
       expect(success.data.isLast).toBe(isLast);
       expect(success.data.nextPage).toBe(4);
+      expect(success.data.droppedHits).toBe(false);
     } finally {
       service.answer = () => hitsAnswer([]);
     }

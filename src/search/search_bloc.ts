@@ -275,6 +275,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         result: kept,
         nextPage: event.page + 1,
         screenTitle: this.searchAll ? 'All items' : title,
+        droppedHits: kept.length < hits.length,
         ...(Number.isSafeInteger(nbHits) && { nbHits: nbHits as number }),
       };
       emit(

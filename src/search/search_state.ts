@@ -35,6 +35,8 @@ export interface SearchPayload {
   readonly screenTitle: string;
   /** The service's count of all hits of the query, when it sent one. */
   readonly nbHits?: number;
+  /** This page left out a hit the service counted: an ended event, or one that could not be read. */
+  readonly droppedHits: boolean;
 }
 
 export class SearchSuccessState<T = SearchPayload> extends SearchState {

@@ -11,13 +11,15 @@ type Step =
 function run(steps: readonly Step[]) {
   const pager = new PagingController<string, string>();
   const asked: string[] = [];
+  /** Whether each page joined the list, as the owner told. */
+  const joined: boolean[] = [];
   pager.addPageRequestListener(({ query, page }) => asked.push(`${query}:${page}`));
   for (const step of steps) {
     switch (step[0]) {
       case 'page': {
         const [, query, page, rows, isLast] = step;
         const items = Array.from({ length: rows }, (_, i) => `${query}${page}.${i}`);
-        pager.pageArrived(query, page, items, isLast === 'last');
+        joined.push(pager.pageArrived(query, page, items, isLast === 'last'));
         break;
       }
       case 'failed':
@@ -33,7 +35,7 @@ function run(steps: readonly Step[]) {
         break;
     }
   }
-  return { pager, asked, condition: pagingCondition(pager.state) };
+  return { pager, asked, joined, condition: pagingCondition(pager.state) };
 }
 
 const firstPage = ['page', 'a', 0, 20] as const;
@@ -182,7 +184,7 @@ describe('the pages shown', () => {
     expect(before.state.nextPage).toBeUndefined();
   });
 
-  test.each<[string, readonly Step[]]>([
+  test.each<[string, readonly Step[], readonly boolean[]]>([
     [
       'a page of a query no longer shown',
       [
@@ -190,6 +192,7 @@ describe('the pages shown', () => {
         ['page', 'b', 0, 5],
         ['page', 'a', 1, 20],
       ],
+      [true, true, false],
     ],
     [
       'a page other than the one the list waits for',
@@ -197,6 +200,7 @@ describe('the pages shown', () => {
         ['page', 'b', 0, 5],
         ['page', 'b', 2, 20],
       ],
+      [true, false],
     ],
     [
       'a later page before any first page',
@@ -204,11 +208,13 @@ describe('the pages shown', () => {
         ['page', 'b', 1, 20],
         ['page', 'b', 0, 5],
       ],
+      [false, true],
     ],
-  ])('%s is not appended', (_name, steps) => {
-    const { pager, asked } = run([...steps, ['planned', 0, 4]]);
+  ])('%s is not appended, and the owner says so', (_name, steps, told) => {
+    const { pager, asked, joined } = run([...steps, ['planned', 0, 4]]);
     expect(pager.items).toHaveLength(5);
     expect(asked).toEqual(['b:1']);
+    expect(joined).toEqual(told);
   });
 
   test('listeners hear every change until removed or disposed', () => {

@@ -60,19 +60,19 @@ export class PagingController<Q, T> {
 
   /**
    * A page of `query` arrived. Page 0 starts a new list; a later page joins the list only when it
-   * is the page the list waits for, of the query shown.
+   * is the page the list waits for, of the query shown. Tells whether the page joined the list.
    */
-  pageArrived(query: Q, page: number, items: readonly T[], isLast: boolean): void {
+  pageArrived(query: Q, page: number, items: readonly T[], isLast: boolean): boolean {
     const nextPage = isLast ? undefined : page + 1;
     if (page === 0) {
       this.#shown = { query, items: [...items] };
       this.#requested = undefined;
       this.#planned = undefined;
       this.#set({ count: items.length, nextPage, failed: false, list: this.#state.list + 1 });
-      return;
+      return true;
     }
     const shown = this.#shown;
-    if (shown === undefined || !this.#waitsFor(query, page)) return;
+    if (shown === undefined || !this.#waitsFor(query, page)) return false;
     // Appended in place: a long list is not copied again for every page.
     for (const item of items) shown.items.push(item);
     this.#requested = undefined;
@@ -80,6 +80,7 @@ export class PagingController<Q, T> {
     // A page that brought no row leaves the planned rows where they were, and they still count.
     const planned = this.#planned;
     if (planned?.count === shown.items.length) this.#askIfDue(planned, false);
+    return true;
   }
 
   /** The request for `page` of `query` ended without it. */

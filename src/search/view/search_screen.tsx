@@ -148,7 +148,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isBodyState)}
-          draw={(state) => heading(bloc, state)}
+          draw={(state) => heading(bloc, screen, state)}
         />
         <Region
           bloc={bloc}
@@ -167,21 +167,24 @@ function body(bloc: SearchBloc, screen: _SearchScreenState) {
   );
 }
 
-/** The header's text: what the results are, or the recent searches with their Clear button. */
-function heading(bloc: SearchBloc, state: SearchState) {
+/**
+ * The header's text: what the results are, with their count where the pages agree with it, or
+ * the recent searches with their Clear button.
+ */
+function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState) {
   // While a first page loads, no heading stands over the indicator.
   if (state instanceof SearchLoadingState && bloc.isLoading) return null;
   if (state instanceof SearchSuccessState) {
-    const { screenTitle, nbHits } = state.data;
+    const count = screen.resultCount;
     return (
       <div class="vs-heading">
         <h1 class="vs-title">
           {/* Never cut: only the place's name wraps, or is cut at its end. */}
           <span class="vs-from">Searching from: </span>
-          <b>{rowText(screenTitle)}</b>
+          <b>{rowText(state.data.screenTitle)}</b>
         </h1>
-        {nbHits === undefined ? null : (
-          <span class="vs-count">{nbHits === 1 ? '1 result' : `${nbHits} results`}</span>
+        {count === undefined ? null : (
+          <span class="vs-count">{count === 1 ? '1 result' : `${count} results`}</span>
         )}
       </div>
     );

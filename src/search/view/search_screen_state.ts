@@ -11,15 +11,21 @@ import {
   type SearchState,
   SearchSuccessState,
 } from '../search_state';
+import { type CountReport, shownCount, withPage } from './result_count';
 import { TextHolder } from './text_holder';
 
 const BACK_RESET_DELAY_MS = 1500;
 
-/** What the search screen owns: the result pages, the field's text, visibility tracking. */
+/**
+ * What the search screen owns: the result pages and what they say of the count, the field's
+ * text, visibility tracking.
+ */
 export class _SearchScreenState {
   /** The pages of the query shown: a page request asks for that query, not the field's text. */
   readonly _resultsPager = new PagingController<string, SearchResult>();
   readonly _queryText: TextHolder;
+  /** What the pages joined so far say of the count. */
+  #count: CountReport | undefined;
   /** Results are on screen: until a new query starts, or back resets the screen. */
   #resultsUp = false;
   #stop: (() => void)[] = [];
@@ -44,9 +50,13 @@ export class _SearchScreenState {
       // Every page is handed over as it arrives, so none is lost when two arrive within one frame.
       bloc.listen((state) => {
         if (state instanceof SearchSuccessState) {
-          const { result, nextPage, isLast } = state.data;
+          const { result, nextPage, isLast, nbHits, droppedHits } = state.data;
           // The payload names the page after this one.
-          pager.pageArrived(state.query, nextPage - 1, result, isLast);
+          const page = nextPage - 1;
+          if (pager.pageArrived(state.query, page, result, isLast)) {
+            const report = { nbHits, dropped: droppedHits };
+            this.#count = withPage(page === 0 ? undefined : this.#count, report);
+          }
           this.#resultsUp = true;
         }
         if (state instanceof SearchPageErrorState) pager.pageFailed(state.query, state.page);
@@ -71,6 +81,11 @@ export class _SearchScreenState {
         this.#resultsUp &&
         (state instanceof RecentSearchesState || state instanceof GetProjectIdState)
       );
+  }
+
+  /** The count the heading shows over the list, when the pages so far agree with it. */
+  get resultCount(): number | undefined {
+    return shownCount(this.#count, this._resultsPager.state.count);
   }
 
   readonly back = (): void => {
