@@ -123,5 +123,7 @@ export default defineConfig(({ mode }) => ({
                 modulePreload: false,
                 rolldownOptions: { input: 'conformance.html' },
               }
-            : { outDir: 'dist', target: browsers, modulePreload: false },
+            : // The manifest tells the budget check every chunk the page imports, not only those
+              // its HTML names.
+              { outDir: 'dist', target: browsers, modulePreload: false, manifest: true },
 }));
