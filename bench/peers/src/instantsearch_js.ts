@@ -20,7 +20,10 @@ const infiniteHits = connectInfiniteHits<Record<string, never>>((render, isFirst
   // Rows already shown stay; only the new ones are added, as the widget's own template does.
   const hits = render.items as unknown as readonly Hit[];
   if (hits.length < list.children.length) list.replaceChildren();
-  list.append(...hits.slice(list.children.length).map(rowElement));
+  const shown = list.children.length;
+  list.append(...hits.slice(shown).map(rowElement));
+  // Only a new page asks to look again: a render while a page loads must not ask twice.
+  if (list.children.length > shown) sentinel.recheck();
 });
 
 const search = instantsearch({ indexName: config.indexName, searchClient: skipEmptyClient });
@@ -29,8 +32,7 @@ search.addWidgets([
   searchBox({ container: '#box', searchAsYouType: false, showReset: false, showSubmit: false }),
   infiniteHits({}),
 ]);
-search.start();
-
-watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {
+const sentinel = watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {
   if (!isLastPage) showMore?.();
 });
+search.start();

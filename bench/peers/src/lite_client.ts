@@ -31,6 +31,7 @@ async function load(page: number): Promise<void> {
   } finally {
     if (mine === generation) loading = false;
   }
+  sentinel.recheck();
 }
 
 form.addEventListener('submit', (event) => {
@@ -42,6 +43,6 @@ form.addEventListener('submit', (event) => {
   void load(0);
 });
 
-watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {
+const sentinel = watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {
   if (!loading && nextPage !== undefined) void load(nextPage);
 });

@@ -106,8 +106,22 @@ export function rowElement(hit: Hit): HTMLLIElement {
   return row;
 }
 
-/** Calls `more` whenever the sentinel comes within one screen of the scroller's view. */
-export function watchSentinel(sentinel: Element, scroller: Element, more: () => void): () => void {
+export interface SentinelWatch {
+  /** Looks again after rows were added: a sentinel still within reach asks for more. */
+  recheck(): void;
+  stop(): void;
+}
+
+/**
+ * Calls `more` whenever the sentinel comes within one screen of the scroller's view, and on
+ * `recheck` while it stays there (an observer tells changes only), as the InstantSearch guides'
+ * infinite-hits example does by observing anew after each page.
+ */
+export function watchSentinel(
+  sentinel: Element,
+  scroller: Element,
+  more: () => void,
+): SentinelWatch {
   const observer = new IntersectionObserver(
     (entries) => {
       if (entries.some((entry) => entry.isIntersecting)) more();
@@ -115,5 +129,11 @@ export function watchSentinel(sentinel: Element, scroller: Element, more: () => 
     { root: scroller, rootMargin: '0px 0px 100% 0px' },
   );
   observer.observe(sentinel);
-  return () => observer.disconnect();
+  return {
+    recheck() {
+      observer.unobserve(sentinel);
+      observer.observe(sentinel);
+    },
+    stop: () => observer.disconnect(),
+  };
 }

@@ -2,7 +2,14 @@
 import { createElement as h, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Configure, InstantSearch, SearchBox, useInfiniteHits } from 'react-instantsearch';
-import { config, type Hit, rowText, skipEmptyClient, watchSentinel } from './peer_setup';
+import {
+  config,
+  type Hit,
+  rowText,
+  type SentinelWatch,
+  skipEmptyClient,
+  watchSentinel,
+} from './peer_setup';
 
 function Row({ hit }: { hit: Hit }) {
   const { name, description } = rowText(hit);
@@ -21,12 +28,18 @@ function Hits() {
   more.current = () => {
     if (!isLastPage) showMore();
   };
+  const watch = useRef<SentinelWatch | undefined>(undefined);
   useEffect(() => {
     const element = sentinel.current;
     const scroller = element?.parentElement;
     if (!element || !scroller) return;
-    return watchSentinel(element, scroller, () => more.current());
+    watch.current = watchSentinel(element, scroller, () => more.current());
+    return watch.current.stop;
   }, []);
+  const shown = items.length;
+  useEffect(() => {
+    if (shown > 0) watch.current?.recheck();
+  }, [shown]);
   return h(
     'div',
     { className: 'scroll' },
