@@ -13,7 +13,11 @@ export const peerPages = [
   'instantsearch_js',
   'autocomplete',
   'lite_client',
+  'virtual_list',
 ] as const;
+
+/** Where the build of a peer page writes its manifest, under peersDist. */
+export const peerManifest = (page: string) => `.vite/${page}.json`;
 
 function installPeers(): void {
   const installed = `${peersDir}node_modules/.package-lock.json`;
@@ -39,10 +43,15 @@ async function buildPage(name: string, first: boolean): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     base: './',
+    // The anchor draws the module's own rows: their source and the peer's code share one Preact,
+    // the peer package's.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    resolve: { dedupe: ['preact'] },
     build: {
       outDir: peersDist,
       emptyOutDir: first,
       modulePreload: false,
+      manifest: peerManifest(name),
       target: ['chrome98', 'safari16', 'firefox100'],
       rolldownOptions: {
         input: `${peersDir}${name}.html`,
