@@ -1,14 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { gzipSize, readPageAssets } from '../../scripts/page_assets';
 
-/** The JS and CSS an HTML page of a build names, gzip-compressed as a server would send it. */
-export async function pageBytes(htmlPath: string): Promise<number> {
-  const html = await readFile(htmlPath, 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)];
+/**
+ * The JS and CSS the page `html` of the build in `dir` loads at start (the manifest's static
+ * imports and what its tags name), gzip-compressed as a server would send it.
+ */
+export async function pageBytes(dir: string, html: string, manifest: string): Promise<number> {
+  const { atLoad } = await readPageAssets(dir, html, manifest);
   let total = 0;
-  for (const [, asset = ''] of assets) {
-    total += gzipSync(await readFile(join(dirname(htmlPath), asset)), { level: 9 }).length;
-  }
+  for (const asset of atLoad) total += await gzipSize(join(dir, asset));
   return total;
 }

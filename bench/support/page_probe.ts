@@ -1,19 +1,36 @@
 // Runs in the page before its own scripts (serialised by playwright: no imports, no closures).
+//
+// "Painted" is the presentation time of the first frame that shows a row, from the Element
+// Timing API: the probe marks the row's elements with an `elementtiming` attribute as soon as
+// the row enters the DOM (a mutation record, so before the frame that paints it), and chromium
+// reports the frame that first shows their text with its `presentationTime` (its `renderTime`
+// too): when the frame reached the screen, not when the main thread began painting it
+// (`paintTime`).
 
 export interface ProbeOptions {
   /** CSS selector of a result row. */
   readonly row: string;
   /** CSS selector of what stands right after the loaded rows while more pages are to come. */
   readonly edge: string;
-  /** Where rows are held: 'setsize' reads aria-setsize of a row, 'count' counts the rows. */
+  /**
+   * Where rows are held: 'setsize' reads aria-setsize of a row (and finds row n by its
+   * aria-posinset), 'count' counts the rows (row n is the nth of its parent).
+   */
   readonly held: 'setsize' | 'count';
 }
 
+/** When a watched row was first in the DOM and first on screen (performance.now() times). */
+export interface RowMark {
+  inDom: number | undefined;
+  painted: number | undefined;
+}
+
 export interface ProbeReadings {
+  /** The Enter key's and the first input's event times. */
   enter: number | undefined;
   input: number | undefined;
-  rowsAt: number | undefined;
-  paintAt: number | undefined;
+  /** 'first' is the first result row; the benchmark watches others by name. */
+  marks: Record<string, RowMark>;
   shifts: number;
   /** Summed layout shift when the list first held 1,020 rows. */
   shiftsAt1020: number | undefined;
@@ -23,6 +40,10 @@ export interface ProbeReadings {
   gaps: number[];
   /** Page numbers (rows held / 20) at which the edge of the loaded rows was in view. */
   unloadedPages: number[];
+  /** Frames that showed part of the view, above the edge of the loaded rows, with no row. */
+  blankFrames: number;
+  /** The most pixels of the view one frame showed blank so. */
+  mostBlank: number;
   held: number;
   scrolling: boolean;
   done: boolean;
@@ -32,87 +53,77 @@ export function installProbe(options: ProbeOptions): void {
   const probe: ProbeReadings = {
     enter: undefined,
     input: undefined,
-    rowsAt: undefined,
-    paintAt: undefined,
+    marks: {},
     shifts: 0,
     shiftsAt1020: undefined,
     loafs: [],
     longFrameWork: {},
     gaps: [],
     unloadedPages: [],
+    blankFrames: 0,
+    mostBlank: 0,
     held: 0,
     scrolling: false,
     done: false,
   };
-  const roots: ParentNode[] = [document];
-  const find = (selector: string): Element | null => {
-    for (const root of roots) {
-      const found = root.querySelector(selector);
-      if (found !== null) return found;
-    }
-    return null;
-  };
-  const count = (selector: string): number =>
-    roots.reduce((sum, root) => sum + root.querySelectorAll(selector).length, 0);
   const held = (): number =>
     options.held === 'setsize'
-      ? Number(find(options.row)?.getAttribute('aria-setsize') ?? 0)
-      : count(options.row);
+      ? Number(document.querySelector(options.row)?.getAttribute('aria-setsize') ?? 0)
+      : document.querySelectorAll(options.row).length;
 
   addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter') probe.enter ??= performance.now();
+      if (event.key === 'Enter') probe.enter ??= event.timeStamp;
     },
     true,
   );
-  addEventListener('input', () => (probe.input ??= performance.now()), true);
+  addEventListener('input', (event) => (probe.input ??= event.timeStamp), true);
 
-  // Whether a frame of the page's own animation-frame callbacks is under way (with the microtasks
-  // they queue, such as a mutation observer's): rows added there are painted at its end.
-  let inFrame = 0;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    // Once the first rows are painted nothing reads it: the frames while scrolling go unwrapped.
-    probe.paintAt !== undefined
-      ? request(callback)
-      : request((time) => {
-          inFrame++;
-          try {
-            callback(time);
-          } finally {
-            // A task: it runs once the frame's microtasks, layout and paint are done.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => inFrame--;
-            channel.port2.postMessage(0);
-          }
-        });
-  // After the paint of the frame that shows the rows: a task posted from within that frame.
-  const afterPaint = (then: (at: number) => void) => {
-    const post = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(0);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const { identifier, presentationTime, renderTime } = entry as unknown as {
+        identifier: string;
+        presentationTime?: number;
+        renderTime: number;
+      };
+      const mark = probe.marks[identifier.replace(/^probe-/, '')];
+      const shown = presentationTime ?? renderTime;
+      if (mark !== undefined && shown > 0) mark.painted ??= shown;
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  /**
+   * Watches for the first element `selector` finds, until it is in the DOM, as mark `name`. With
+   * `reveal`, a row that enters just below the view is scrolled into it before the frame paints,
+   * as a user at the end of a list follows the rows that come.
+   */
+  const watch = (name: string, selector: string, reveal = false): void => {
+    const mark: RowMark = { inDom: undefined, painted: undefined };
+    probe.marks[name] = mark;
+    const check = () => {
+      const row = document.querySelector(selector);
+      if (row === null) return false;
+      mark.inDom = performance.now();
+      for (const element of [row, ...row.querySelectorAll('*')]) {
+        element.setAttribute('elementtiming', `probe-${name}`);
+      }
+      if (reveal) row.scrollIntoView({ block: 'nearest' });
+      return true;
     };
-    if (inFrame > 0) post();
-    else request(post);
+    if (check()) return;
+    // Its work ends with the row found: no records of every row built and dropped later.
+    const rows = new MutationObserver(() => {
+      if (check()) rows.disconnect();
+    });
+    rows.observe(document, { childList: true, subtree: true });
   };
-  const rows = new MutationObserver(() => {
-    if (probe.rowsAt !== undefined || find(options.row) === null) return;
-    probe.rowsAt = performance.now();
-    // Its work is done: records of every row built and dropped while scrolling would weigh on
-    // windowed lists alone.
-    rows.disconnect();
-    afterPaint((at) => (probe.paintAt = at));
-  });
-  rows.observe(document, { childList: true, subtree: true });
-  const attach = Element.prototype.attachShadow;
-  Element.prototype.attachShadow = function (init) {
-    const root = attach.call(this, init);
-    roots.push(root);
-    rows.observe(root, { childList: true, subtree: true });
-    return root;
-  };
+  watch('first', options.row);
+  /** Row `n` (from 1) of the list. */
+  const nthRow = (n: number) =>
+    options.held === 'setsize'
+      ? `${options.row}[aria-posinset="${n}"]`
+      : `${options.row}:nth-child(${n})`;
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -136,13 +147,46 @@ export function installProbe(options: ProbeOptions): void {
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
 
-  /** Scrolls the list at `speed` px/s until it holds `target` rows (and shows its end, if all). */
-  const scroll = (scroller: string, speed: number, target: number, total: number) => {
-    const element = find(scroller);
+  /**
+   * The pixels of the scroller's view, above the edge of the loaded rows, where no row stands:
+   * sampled every few pixels down its middle (at a cost that does not grow with the rows held),
+   * read after the frame's paint, so it is what that frame showed.
+   */
+  const blankStep = 8;
+  const blankInView = (element: Element): number => {
+    const view = element.getBoundingClientRect();
+    const edge = document.querySelector(options.edge)?.getBoundingClientRect().top ?? view.bottom;
+    const x = (view.left + view.right) / 2;
+    let blank = 0;
+    for (let y = view.top + blankStep / 2; y < Math.min(view.bottom, edge); y += blankStep) {
+      if (document.elementFromPoint(x, y)?.closest(options.row) == null) blank += blankStep;
+    }
+    return blank;
+  };
+
+  /**
+   * Scrolls the list at `speed` px/s until it holds `target` rows (and shows its end, if all);
+   * with `checkBlank`, reads after every frame how much of the view showed no row.
+   */
+  const scroll = (
+    scroller: string,
+    speed: number,
+    target: number,
+    total: number,
+    checkBlank: boolean,
+  ) => {
+    const element = document.querySelector(scroller);
     if (element === null) throw new Error(`no ${scroller}`);
     probe.scrolling = true;
     // Shifts while paging only: the first page's arrival has moved the screen already.
     probe.shifts = 0;
+    const afterPaint = new MessageChannel();
+    afterPaint.port1.onmessage = () => {
+      const blank = blankInView(element);
+      if (blank === 0) return;
+      probe.blankFrames++;
+      probe.mostBlank = Math.max(probe.mostBlank, blank);
+    };
     let last: number | undefined;
     const tick = (now: number) => {
       if (last !== undefined) {
@@ -151,9 +195,11 @@ export function installProbe(options: ProbeOptions): void {
         element.scrollTop += (speed * Math.min(gap, 100)) / 1000;
       }
       last = now;
+      // A task posted in the frame runs once its paint is done.
+      if (checkBlank) afterPaint.port2.postMessage(0);
       probe.held = held();
       if (probe.held >= 1020) probe.shiftsAt1020 ??= probe.shifts;
-      const edge = find(options.edge);
+      const edge = document.querySelector(options.edge);
       if (probe.held < total && edge !== null) {
         const bottom = element.getBoundingClientRect().bottom;
         const page = Math.floor(probe.held / 20);
@@ -171,5 +217,16 @@ export function installProbe(options: ProbeOptions): void {
     };
     requestAnimationFrame(tick);
   };
-  Object.assign(window, { __probe: probe, __scroll: scroll });
+
+  /**
+   * Scrolls the list to the end of the rows it holds and watches the first row of the page to
+   * come, as mark `name`: what a user at the end of the list waits for.
+   */
+  const toEnd = (scroller: string, name: string): void => {
+    const element = document.querySelector(scroller);
+    if (element === null) throw new Error(`no ${scroller}`);
+    watch(name, nthRow(held() + 1), true);
+    element.scrollTop = element.scrollHeight;
+  };
+  Object.assign(window, { __probe: probe, __scroll: scroll, __toEnd: toEnd });
 }
