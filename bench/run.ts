@@ -9,6 +9,7 @@ const benches = [
   'search_service.bench.ts',
   'library_size.bench.ts',
   'peers.bench.ts',
+  'webkit_request.bench.ts',
 ];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);

@@ -16,13 +16,30 @@ function delayedPipe(from: Socket, to: Socket, delayMs: number): void {
   from.on('error', () => to.destroy());
 }
 
+const requestLine = /^([A-Z]+) \S+ HTTP\/1\.[01]\r\n/;
+
+/** Told of each HTTP request as its first line reaches the proxy, with the wall-clock time (ms). */
+export type RequestSeen = (method: string, at: number) => void;
+
 /**
  * A TCP proxy on 127.0.0.1 in front of `target` (host:port on loopback) that holds every chunk
- * back by `delayMs` in each direction, so a round trip costs twice that.
+ * back by `delayMs` in each direction, so a round trip costs twice that; `seen` hears of each
+ * request the client starts.
  */
-export function startLatencyProxy(targetPort: number, delayMs: number): Promise<LatencyProxy> {
+export function startLatencyProxy(
+  targetPort: number,
+  delayMs: number,
+  seen?: RequestSeen,
+): Promise<LatencyProxy> {
   const sockets = new Set<Socket>();
   const server = createServer((client) => {
+    if (seen !== undefined) {
+      client.on('data', (chunk) => {
+        const at = performance.timeOrigin + performance.now();
+        const [, method = ''] = requestLine.exec(chunk.toString('latin1')) ?? [];
+        if (method !== '') seen(method, at);
+      });
+    }
     const upstream = createConnection({ host: '127.0.0.1', port: targetPort });
     for (const socket of [client, upstream]) {
       sockets.add(socket);
