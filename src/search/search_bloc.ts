@@ -32,8 +32,10 @@ import {
   SetSearchAllEvent,
 } from './search_event';
 import {
+  ALL_ITEMS_TITLE,
   GetColorsState,
   GetProjectIdState,
+  MAIN_MENU_TITLE,
   RecentSearchesState,
   SearchErrorState,
   SearchInitial,
@@ -232,7 +234,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         this._getSearchScreenTitle(),
       ]);
       scopeFilter = parentsFilter;
-      const title = hostTitle ?? 'Main menu';
+      const title = hostTitle ?? MAIN_MENU_TITLE;
       // Superseded while it waited for the host: nothing is sent.
       if (!isLatest()) return;
       this.queryString = event.query;
@@ -274,7 +276,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         isLast,
         result: kept,
         nextPage: event.page + 1,
-        screenTitle: this.searchAll ? 'All items' : title,
+        screenTitle: this.searchAll ? ALL_ITEMS_TITLE : title,
         droppedHits: kept.length < hits.length,
         ...(Number.isSafeInteger(nbHits) && { nbHits: nbHits as number }),
       };

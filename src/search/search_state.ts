@@ -27,11 +27,17 @@ export class SearchLoadingState extends SearchState {
   }
 }
 
+/** The payload's title when the host gives none; the screen writes it in its own language. */
+export const MAIN_MENU_TITLE = 'Main menu';
+/** The payload's title while search-all is on; the screen writes it in its own language. */
+export const ALL_ITEMS_TITLE = 'All items';
+
 /** The page a successful query run delivers to the screen. */
 export interface SearchPayload {
   readonly isLast: boolean;
   readonly result: readonly SearchResult[];
   readonly nextPage: number;
+  /** The host's title, `MAIN_MENU_TITLE` when it gives none, `ALL_ITEMS_TITLE` with search-all on. */
   readonly screenTitle: string;
   /** The service's count of all hits of the query, when it sent one. */
   readonly nbHits?: number;
