@@ -167,7 +167,7 @@ describe('searching', () => {
     await submit(page, 'pizza');
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('alert').textContent()).toBe(
-      'Search failed. Check your connection and try again.',
+      'Search failed. Check your connection.',
     );
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await recentRows(page).allTextContents()).toEqual(['pasta']);

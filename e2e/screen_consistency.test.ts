@@ -84,7 +84,7 @@ describe('a host that does not answer', () => {
       await submit(page, 'oven');
       await expect
         .poll(() => page.getByRole('alert').textContent())
-        .toBe('The app did not answer. Try again.');
+        .toBe('The app did not answer.');
       expect(await page.getByRole('progressbar').count()).toBe(0);
       expect(suite.queries().length).toBe(before);
     },

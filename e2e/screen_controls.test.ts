@@ -50,7 +50,7 @@ describe('no dead ends', () => {
     await submit(page, 'pizza');
     await button(page, 'Try again').waitFor();
     expect(await page.getByRole('alert').textContent()).toBe(
-      'Search failed. Check your connection and try again.',
+      'Search failed. Check your connection.',
     );
     expect(await seriousViolations(page)).toEqual([]);
     await suite.service.faults.clear();

@@ -1,20 +1,46 @@
+import { Component } from 'preact';
 import { SearchScreen } from './search/view/search_screen';
+import type { Texts } from './texts/english';
 import type { TextsLoad } from './texts/load_texts';
 
 interface AppProps {
   readonly autofocus: boolean;
-  /** The screen's texts, in the language chosen at start-up, once that language is there. */
+  /** The loading of the screen's texts, in the language chosen at start-up. */
   readonly texts: TextsLoad;
 }
 
+interface AppState {
+  readonly texts: Texts | undefined;
+}
+
 /**
- * The application shell: white text on the host's colours, one page. The title and language
- * belong to the page: the module page's HTML carries them, and the library leaves its host's.
+ * The application shell: one page, in the screen's language. Its root carries the language and
+ * direction, and nothing outside it: a web host's page keeps its own.
  */
-export function MyApp({ autofocus }: AppProps) {
-  return (
-    <div class="vs-app">
-      <SearchScreen autofocus={autofocus} />
-    </div>
-  );
+export class MyApp extends Component<AppProps, AppState> {
+  #gone = false;
+
+  constructor(props: AppProps) {
+    super(props);
+    this.state = { texts: props.texts.ready };
+  }
+
+  override componentDidMount(): void {
+    if (this.state.texts !== undefined) return;
+    void this.props.texts.loaded.then((texts) => {
+      if (!this.#gone) this.setState({ texts });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.#gone = true;
+  }
+
+  override render({ autofocus }: AppProps, { texts }: AppState) {
+    return (
+      <div class="vs-app" lang={texts?.lang} dir={texts?.dir}>
+        <SearchScreen autofocus={autofocus} texts={texts} />
+      </div>
+    );
+  }
 }

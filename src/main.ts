@@ -21,4 +21,10 @@ startSearch(document.getElementById('app') ?? document.body, {
     locale: import.meta.env.VITE_SEARCH_LOCALE,
   },
   preconnect: true,
+  // The page is the screen's own: its language, direction and title are the screen's.
+  onTexts: (texts) => {
+    document.documentElement.lang = texts.lang;
+    document.documentElement.dir = texts.dir;
+    document.title = texts.text('pageTitle');
+  },
 });

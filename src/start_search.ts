@@ -10,6 +10,7 @@ import { registerBrowserBackends } from './platform/preferences/register_browser
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
 import { readSettings, type Settings } from './settings';
+import type { Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
 
 export interface StartOptions {
@@ -20,6 +21,8 @@ export interface StartOptions {
   readonly transport?: ChannelTransport;
   /** Connect to the first search host at once; only where the page is the module's own. */
   readonly preconnect?: boolean;
+  /** Told the screen's texts once they are there; the module page takes its language and title. */
+  readonly onTexts?: (texts: Texts) => void;
 }
 
 /**
@@ -52,7 +55,7 @@ export function main(
  */
 export function startSearch(
   root: Element,
-  { config, builtIn, transport, preconnect: connectEarly = false }: StartOptions = {},
+  { config, builtIn, transport, preconnect: connectEarly = false, onTexts }: StartOptions = {},
 ): () => void {
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
@@ -71,6 +74,7 @@ export function startSearch(
   }
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
+  if (onTexts !== undefined) void texts.loaded.then(onTexts);
   main(root, collaborators, texts, settings.autofocus);
   return () => render(null, root);
 }

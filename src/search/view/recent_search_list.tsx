@@ -1,16 +1,18 @@
 import { Component } from 'preact';
+import type { Texts } from '../../texts/english';
 import { searchIcon } from './icons';
 import { ONE_LINE_ROW } from './row_heights';
 import { rowText } from './row_text';
-
-const NOT_UPDATED = "Couldn't update your recent searches.";
 
 export function _recentSearchItem(text: string, onTap: (text: string) => void) {
   return (
     <button type="button" class="vs-row" onClick={() => onTap(text)}>
       <span class="vs-lead">{searchIcon()}</span>
       <span class="vs-text">
-        <span class="vs-name">{rowText(text)}</span>
+        {/* The user's own words keep their direction, flush with the row's start. */}
+        <span class="vs-name">
+          <bdi>{rowText(text)}</bdi>
+        </span>
       </span>
     </button>
   );
@@ -21,20 +23,21 @@ export function _recentSearchItem(text: string, onTap: (text: string) => void) {
  * and its Remove button names, the start of a long text; a tap runs the whole.
  */
 export function recentSearchList(
-  texts: readonly string[],
+  texts: Texts,
+  searches: readonly string[],
   onTap: (text: string) => void,
   onRemove: (text: string) => void,
 ) {
-  if (texts.length === 0) return <p class="vs-notice">Your searches will show here.</p>;
+  if (searches.length === 0) return <p class="vs-notice">{texts.text('noRecentSearches')}</p>;
   return (
-    <ul class="vs-scroll vs-rows vs-recent" aria-label="Recent searches">
-      {texts.map((text) => (
+    <ul class="vs-scroll vs-rows vs-recent" aria-label={texts.text('recentSearches')}>
+      {searches.map((text) => (
         <li key={text} style={{ height: ONE_LINE_ROW }}>
           {_recentSearchItem(text, onTap)}
           <button
             type="button"
             class="vs-icon vs-x"
-            aria-label={`Remove ${rowText(text)}`}
+            aria-label={texts.text('removeRecentSearch', { text: rowText(text) })}
             onClick={() => onRemove(text)}
           ></button>
         </li>
@@ -44,15 +47,16 @@ export function recentSearchList(
 }
 
 /** A Remove or Clear that the store did not keep; the list shows what it did keep. */
-export function notUpdatedNotice() {
+export function notUpdatedNotice(texts: Texts) {
   return (
     <p class="vs-notice" role="alert">
-      {NOT_UPDATED}
+      {texts.text('recentSearchesNotUpdated')}
     </p>
   );
 }
 
 interface ClearProps {
+  readonly texts: Texts;
   readonly allScopes: boolean;
   readonly onClear: () => void;
 }
@@ -61,7 +65,7 @@ interface ClearProps {
 export class ClearRecentSearches extends Component<ClearProps, { asking: boolean }> {
   override state = { asking: false };
 
-  override render({ allScopes, onClear }: ClearProps, { asking }: { asking: boolean }) {
+  override render({ texts, allScopes, onClear }: ClearProps, { asking }: { asking: boolean }) {
     return (
       <button
         type="button"
@@ -71,7 +75,7 @@ export class ClearRecentSearches extends Component<ClearProps, { asking: boolean
           else onClear();
         }}
       >
-        {asking ? 'Clear all recent searches?' : 'Clear'}
+        {texts.text(asking ? 'confirmClearRecentSearches' : 'clearRecentSearches')}
       </button>
     );
   }

@@ -6,6 +6,7 @@ import {
 } from '../../platform/paging/paging_controller';
 import { WindowedList } from '../../platform/paging/windowed_list';
 import { RowLayout } from '../../platform/paging/windowing';
+import type { Texts } from '../../texts/english';
 import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
@@ -23,10 +24,15 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
     >
       <span class="vs-lead vs-grip" />
       <span class="vs-text">
-        <span class="vs-name">{highlightedText(rowText(result.highlighted.name))}</span>
+        {/* A record's texts keep their own direction, flush with the row's start. */}
+        <span class="vs-name">
+          <bdi>{highlightedText(rowText(result.highlighted.name))}</bdi>
+        </span>
         {description === undefined ? null : (
           <span class="vs-sub">
-            {highlightedText(rowText(descriptionText(result.highlighted.description ?? '')))}
+            <bdi>
+              {highlightedText(rowText(descriptionText(result.highlighted.description ?? '')))}
+            </bdi>
           </span>
         )}
       </span>
@@ -34,14 +40,14 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
   );
 }
 
-function emptyNotice(onSearchAll: (() => void) | undefined) {
+function emptyNotice(texts: Texts, onSearchAll: (() => void) | undefined) {
   return (
     <div class="vs-empty">
-      <h2>No items found</h2>
-      <p>The list is currently empty.</p>
+      <h2>{texts.text('noResults')}</h2>
+      <p>{texts.text('noResultsDetail')}</p>
       {onSearchAll === undefined ? null : (
         <button type="button" class="vs-button" onClick={onSearchAll}>
-          Search all
+          {texts.text('searchAll')}
         </button>
       )}
     </div>
@@ -49,19 +55,20 @@ function emptyNotice(onSearchAll: (() => void) | undefined) {
 }
 
 /** Below the rows while more pages are to come: the indicator, or a failed page's notice. */
-function footer(state: PagingState, onRetry: () => void) {
-  if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36);
+function footer(texts: Texts, state: PagingState, onRetry: () => void) {
+  if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36, texts);
   return (
     <div>
-      <span role="status">Couldn't load more results.</span>{' '}
+      <span role="status">{texts.text('morePagesFailed')}</span>{' '}
       <button type="button" class="vs-button" onClick={onRetry}>
-        Try again
+        {texts.text('tryAgain')}
       </button>
     </div>
   );
 }
 
 interface ResultListProps {
+  readonly texts: Texts;
   readonly pager: PagingController<string, SearchResult>;
   readonly onTap: (result: SearchResult) => void;
   /** Offered on the empty notice: the same query over every place. */
@@ -103,8 +110,11 @@ export class ResultList extends Component<ResultListProps, ListView> {
     };
   }
 
-  override render({ pager, onTap, onSearchAll }: ResultListProps, { paging, layout }: ListView) {
-    if (pagingCondition(paging) === 'empty') return emptyNotice(onSearchAll);
+  override render(
+    { texts, pager, onTap, onSearchAll }: ResultListProps,
+    { paging, layout }: ListView,
+  ) {
+    if (pagingCondition(paging) === 'empty') return emptyNotice(texts, onSearchAll);
     const { items } = pager;
     return (
       <WindowedList
@@ -115,12 +125,12 @@ export class ResultList extends Component<ResultListProps, ListView> {
         }}
         rowKey={(index) => items[index] ?? index}
         onRangePlanned={(range) => pager.rangePlanned(range)}
-        label="Search results"
+        label={texts.text('searchResults')}
         listKey={paging.list}
         footer={
           paging.nextPage === undefined
             ? undefined
-            : { content: footer(paging, () => pager.retry()), height: RESULT_FOOTER }
+            : { content: footer(texts, paging, () => pager.retry()), height: RESULT_FOOTER }
         }
       />
     );

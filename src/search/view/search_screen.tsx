@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { BlocContext, blocOf, type ProvidedBlocs } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { isIOS } from '../../platform/system';
+import type { Texts } from '../../texts/english';
 import { SearchBloc } from '../search_bloc';
 import {
   GetColorsState,
@@ -21,6 +22,7 @@ import { ResultList } from './result_list';
 import { rowText } from './row_text';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
+import { failureText, placeTitle } from './state_texts';
 import type { TextHolder } from './text_holder';
 
 const isColors = (state: SearchState) => state instanceof GetColorsState;
@@ -37,6 +39,8 @@ const isContentState = (state: SearchState) => !isColors(state);
 
 interface SearchScreenProps {
   readonly autofocus?: boolean;
+  /** The screen's words, in its language; until that language is there the screen draws nothing. */
+  readonly texts: Texts | undefined;
 }
 
 /** The one screen: a top bar with the search field, a header, and results or recent searches. */
@@ -53,20 +57,31 @@ export class SearchScreen extends Component<SearchScreenProps> {
     this.#text = this.#screen._queryText;
   }
 
+  // In the page at once, so the host is asked while another language loads.
   override componentDidMount(): void {
     this.#screen.start();
-    this.componentDidUpdate();
-    // The keyboard comes up with the screen, unless the host would rather it did not.
-    if (this.props.autofocus ?? true) this.#text.field?.focus();
+    this.#askHost();
+    this.#focusField();
   }
 
-  // Every whole-screen draw asks again for what the host may have changed; before the paint,
-  // so a query typed at once already finds the project id asked for.
-  override componentDidUpdate(): void {
+  // The language arriving draws the screen's words for the first time, which asks the host for
+  // nothing new; every later whole-screen draw asks again.
+  override componentDidUpdate(previous: SearchScreenProps): void {
+    if (previous.texts === undefined) this.#focusField();
+    else this.#askHost();
+  }
+
+  // Before the paint, so a query typed at once already finds the project id asked for.
+  #askHost(): void {
     const bloc = this.#bloc;
     bloc.getProjectId();
     void bloc.getColors();
     bloc.getRecentSearches();
+  }
+
+  // The keyboard comes up with the field, unless the host would rather it did not.
+  #focusField(): void {
+    if (this.props.autofocus ?? true) this.#text.field?.focus();
   }
 
   override componentWillUnmount(): void {
@@ -83,7 +98,8 @@ export class SearchScreen extends Component<SearchScreenProps> {
     this.#text.field?.focus();
   };
 
-  override render() {
+  override render({ texts }: SearchScreenProps) {
+    if (texts === undefined) return null;
     const bloc = this.#bloc;
     const screen = this.#screen;
     return (
@@ -93,7 +109,12 @@ export class SearchScreen extends Component<SearchScreenProps> {
         draw={() => (
           <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
             <header class="vs-bar">
-              <button type="button" class="vs-icon" aria-label="Back" onClick={screen.back}>
+              <button
+                type="button"
+                class="vs-icon vs-flip"
+                aria-label={texts.text('back')}
+                onClick={screen.back}
+              >
                 {isIOS() ? iosBackIcon() : backIcon()}
               </button>
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
@@ -103,8 +124,8 @@ export class SearchScreen extends Component<SearchScreenProps> {
                   class="vs-field"
                   type="search"
                   enterKeyHint="search"
-                  placeholder="Search here"
-                  aria-label="Search here"
+                  placeholder={texts.text('placeholder')}
+                  aria-label={texts.text('placeholder')}
                   onKeyDown={(event) => {
                     if (event.key === 'Escape') {
                       event.preventDefault();
@@ -121,18 +142,23 @@ export class SearchScreen extends Component<SearchScreenProps> {
                 <button
                   type="button"
                   class="vs-icon vs-x vs-clear"
-                  aria-label="Clear search"
+                  aria-label={texts.text('clearSearch')}
                   onClick={this.#clear}
                 ></button>
               </div>
-              <button type="button" class="vs-icon" aria-label="Search" onClick={this.#submit}>
+              <button
+                type="button"
+                class="vs-icon"
+                aria-label={texts.text('search')}
+                onClick={this.#submit}
+              >
                 {searchIcon()}
               </button>
             </header>
             <Region
               bloc={bloc}
               redrawOn={screen.unlessKept(isBodyState)}
-              draw={() => body(bloc, screen)}
+              draw={() => body(bloc, screen, texts)}
             />
           </div>
         )}
@@ -141,26 +167,26 @@ export class SearchScreen extends Component<SearchScreenProps> {
   }
 }
 
-function body(bloc: SearchBloc, screen: _SearchScreenState) {
+function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
   return (
     <main class="vs-body">
       <div class="vs-head">
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isBodyState)}
-          draw={(state) => heading(bloc, screen, state)}
+          draw={(state) => heading(bloc, screen, state, texts)}
         />
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isSwitchState)}
-          draw={(state) => searchAllSwitch(bloc, state)}
+          draw={(state) => searchAllSwitch(bloc, state, texts)}
         />
       </div>
       <div class="vs-content">
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isContentState)}
-          draw={(state) => content(bloc, screen, state)}
+          draw={(state) => content(bloc, screen, state, texts)}
         />
       </div>
     </main>
@@ -171,7 +197,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState) {
  * The header's text: what the results are, with their count where the pages agree with it, or
  * the recent searches with their Clear button.
  */
-function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState) {
+function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState, texts: Texts) {
   // While a first page loads, no heading stands over the indicator.
   if (state instanceof SearchLoadingState && bloc.isLoading) return null;
   if (state instanceof SearchSuccessState) {
@@ -179,12 +205,19 @@ function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
     return (
       <div class="vs-heading">
         <h1 class="vs-title">
-          {/* Never cut: only the place's name wraps, or is cut at its end. */}
-          <span class="vs-from">Searching from: </span>
-          <b>{rowText(state.data.screenTitle)}</b>
+          {/* The words before the place are never cut: only its name wraps, or is cut at its end. */}
+          {texts
+            .parts('searchingFrom', {
+              place: (
+                <bdi>
+                  <b>{rowText(placeTitle(state.data.screenTitle, texts))}</b>
+                </bdi>
+              ),
+            })
+            .map((part) => (typeof part === 'string' ? <span class="vs-from">{part}</span> : part))}
         </h1>
         {count === undefined ? null : (
-          <span class="vs-count">{count === 1 ? '1 result' : `${count} results`}</span>
+          <span class="vs-count">{texts.text('resultCount', { count })}</span>
         )}
       </div>
     );
@@ -194,10 +227,11 @@ function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
   return (
     <div class="vs-heading">
       <h1 class="vs-title">
-        <b>Recent searches</b>
+        <b>{texts.text('recentSearches')}</b>
       </h1>
       {bloc.recentSearches.length === 0 ? null : (
         <ClearRecentSearches
+          texts={texts}
           allScopes={bloc.recentSearchesOfAllScopes}
           onClear={() => bloc.clearRecentSearches()}
         />
@@ -207,18 +241,18 @@ function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
 }
 
 /** The search-all switch, where the place is narrower than the main menu; never over recent searches. */
-function searchAllSwitch(bloc: SearchBloc, state: SearchState) {
+function searchAllSwitch(bloc: SearchBloc, state: SearchState, texts: Texts) {
   if (state instanceof RecentSearchesState || !bloc._enableSearchAll) return null;
   return (
     // The label widens the tap target beyond the switch itself.
     <label class="vs-all">
-      Search all
+      {texts.text('searchAll')}
       <button
         type="button"
         class="vs-switch"
         role="switch"
         aria-checked={bloc.searchAll}
-        aria-label="Search all"
+        aria-label={texts.text('searchAll')}
         onClick={() => bloc.setSearchAll(!bloc.searchAll)}
       />
     </label>
@@ -226,21 +260,22 @@ function searchAllSwitch(bloc: SearchBloc, state: SearchState) {
 }
 
 /** The indicator; after a while (the style sheet's delay) a word that the search goes on. */
-function loading() {
+function loading(texts: Texts) {
   return (
     <div class="vs-empty vs-loading">
-      {progressIndicator(24)}
-      <p role="status">Still searching…</p>
+      {progressIndicator(24, texts)}
+      <p role="status">{texts.text('stillSearching')}</p>
     </div>
   );
 }
 
-function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState) {
-  if (state instanceof SearchLoadingState && bloc.isLoading) return loading();
+function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState, texts: Texts) {
+  if (state instanceof SearchLoadingState && bloc.isLoading) return loading(texts);
   // A later page that failed leaves the pages that came before it on screen.
   if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
     return (
       <ResultList
+        texts={texts}
         pager={screen._resultsPager}
         onTap={(result) => bloc.onItemPressed(result)}
         onSearchAll={
@@ -251,10 +286,10 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
   }
   return (
     <>
-      {failureNotice(state, screen)}
-      {bloc.recentSearchesNotUpdated && notUpdatedNotice()}
+      {failureNotice(state, screen, texts)}
+      {bloc.recentSearchesNotUpdated && notUpdatedNotice(texts)}
       {bloc.showsRecentSearches &&
-        recentSearchList(bloc.recentSearches, screen.runRecentSearch, (text) =>
+        recentSearchList(texts, bloc.recentSearches, screen.runRecentSearch, (text) =>
           bloc.removeRecentSearch(text),
         )}
     </>
@@ -262,14 +297,14 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
 }
 
 /** Why the search failed: it can be tried again, offline or not, unless the project id is missing. */
-function failureNotice(state: SearchState, screen: _SearchScreenState) {
+function failureNotice(state: SearchState, screen: _SearchScreenState, texts: Texts) {
   if (!(state instanceof SearchErrorState)) return null;
   return (
     <p class="vs-notice">
-      <span role="alert">{navigator.onLine ? state.message : 'You are offline.'}</span>
+      <span role="alert">{failureText(state, navigator.onLine, texts)}</span>
       {state === SearchErrorState.projectIdNotFound ? null : (
         <button type="button" class="vs-button" onClick={screen.retry}>
-          Try again
+          {texts.text('tryAgain')}
         </button>
       )}
     </p>

@@ -11,7 +11,7 @@ const french: LanguageChunk = {
   noRecentSearches: 'Vos recherches apparaîtront ici.',
   removeRecentSearch: 'Supprimer {text}',
   clearRecentSearches: 'Effacer',
-  confirmClearRecentSearches: 'Effacer toutes les recherches\u00a0?',
+  confirmClearRecentSearches: 'Effacer l’historique\u00a0?',
   cancel: 'Annuler',
   recentSearchesNotUpdated: 'Impossible de mettre à jour vos recherches récentes.',
   searchingFrom: 'Recherche dans\u00a0: {place}',
