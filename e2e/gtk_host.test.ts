@@ -36,10 +36,10 @@ afterEach(async () => {
   service.clearRequests();
 });
 
-async function startHost(hostAnswers: object): Promise<GtkHostProcess> {
+async function startHost(hostAnswers: object, settings: object = {}): Promise<GtkHostProcess> {
   host = await GtkHostProcess.start({
     answers: hostAnswers,
-    config: { ...SEARCH_SETTINGS, hosts: service.origins },
+    config: { ...SEARCH_SETTINGS, hosts: service.origins, ...settings },
     virtualDisplay: true,
     control: true,
   });
@@ -76,13 +76,15 @@ async function until(
   return last as ScreenSnapshot;
 }
 
+const countText = () => document.querySelector('.vs-count')?.textContent ?? null;
+
 /** An expression that does `action` to the element the selector finds. */
 const onElement = (selector: string, action: string) =>
   `((element) => { ${action}; return true; })((function () { ${deepQuery} })(${JSON.stringify(selector)}))`;
 
 const typeAndSubmit = (text: string) =>
   onElement(
-    'input[aria-label="Search here"]',
+    'input[type="search"]',
     `element.focus(); element.value = ${JSON.stringify(text)};
      element.dispatchEvent(new Event('input', { bubbles: true }));
      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))`,
@@ -181,4 +183,14 @@ test('a faulty host: wrong reply shape, rejected reply, unhandled method, a call
   expect(
     service.requests.filter((r) => r.method === 'POST').map((r) => r.path.split('?')[0]),
   ).toEqual([`/1/indexes/${INDEX}/query`]);
+});
+
+test('in German, the built page loads its language on demand and draws in it alone', async () => {
+  const running = await startHost(answers, { locale: 'de' });
+  let screen = await until(running, (s) => s.heading === 'Letzte Suchanfragen');
+  expect(screen).toMatchObject({ title: 'Varnowa-Suche', lang: 'de' });
+  await running.evaluate(typeAndSubmit('pizza'));
+  screen = await until(running, (s) => s.resultCount === 20);
+  expect(screen.heading).toBe('Suche in: Restaurants');
+  expect(await running.evaluate(`(${countText})()`)).toBe('45 Ergebnisse');
 });

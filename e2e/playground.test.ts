@@ -67,6 +67,15 @@ function namesUnder(entry: string): Set<string> {
 }
 
 describe('the playground in chromium', () => {
+  test('the language picker loads the module again in the language picked', async () => {
+    await page.locator('#language').selectOption('ar');
+    await moduleFrame().getByRole('searchbox', { name: 'بحث', exact: true }).waitFor();
+    expect(await moduleFrame().locator('html').getAttribute('dir')).toBe('rtl');
+    await page.locator('#language').selectOption('');
+    await moduleFrame().getByRole('searchbox', { name: 'Search here', exact: true }).waitFor();
+    expect(problems).toEqual([]);
+  });
+
   test('searches the picked place, pages, hands a tapped result and the pop to the host', async () => {
     await page.locator('#place').selectOption('main-menu/restaurants');
     expect(await page.locator('#title').inputValue()).toBe('Restaurants');

@@ -1,28 +1,9 @@
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { seriousViolations } from './support/axe';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const { open } = useScreenSuite(pizzaRecords);
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: unknown[];
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.nodes.length})`);
-}
 
 test.each([
   ['the empty screen with default colours', { ...hostAnswers, getAppColors: null }, undefined],

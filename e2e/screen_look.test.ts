@@ -5,6 +5,7 @@ import { contrastRatio, type Rgb } from '../src/search/view/contrast';
 import { DESCRIPTION_ROW, NAME_ROW } from '../src/search/view/row_heights';
 import { screenColors } from '../src/search/view/screen_colors';
 import { hostThemes, themeColors } from '../src/search/view/testing/host_themes';
+import { expectHeadingFits, headingLayout } from './support/heading_layout';
 import { lookOf, screenshot } from './support/look';
 import { COMMUNITY, hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
@@ -182,78 +183,6 @@ describe('rows', () => {
     await screenshot(page, 'rows with long names at 390');
   });
 });
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** Where the heading's parts stand, and whether the browser had to cut or squeeze any of them. */
-function headingLayout() {
-  const box = (element: Element | null): Box | null => {
-    if (element === null) return null;
-    const { left, top, right, bottom } = element.getBoundingClientRect();
-    return { left, top, right, bottom };
-  };
-  const title = document.querySelector('h1') as HTMLElement;
-  const from = title.querySelector('.vs-from');
-  return {
-    width: innerWidth,
-    title: box(title),
-    titleLines: Math.round(
-      title.clientHeight / Number.parseFloat(getComputedStyle(title).lineHeight),
-    ),
-    titleOverflows: title.scrollWidth > title.clientWidth,
-    from: box(from),
-    fromLines: from?.getClientRects().length ?? 0,
-    // The count, the switch with its label, the Clear button: each whole, on one line.
-    others: [...document.querySelectorAll('.vs-count, .vs-all, .vs-heading > button')].map(
-      (element) => ({
-        text: element.textContent,
-        box: box(element),
-        lines: [...element.childNodes]
-          .filter((node) => node.nodeType === Node.TEXT_NODE)
-          .flatMap((node) => {
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            return [...range.getClientRects()];
-          }).length,
-      }),
-    ),
-  };
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-const inside = (inner: Box, outer: Box) =>
-  inner.left >= outer.left &&
-  inner.right <= outer.right &&
-  inner.top >= outer.top &&
-  inner.bottom <= outer.bottom;
-
-function expectHeadingFits(layout: ReturnType<typeof headingLayout>, what: string): void {
-  const { width, title, titleLines, titleOverflows, from, fromLines, others } = layout;
-  if (title === null) throw new Error('no heading');
-  expect(titleOverflows, `${what}: the heading's text fits its width`).toBe(false);
-  expect(titleLines, `${what}: two lines at most`).toBeLessThanOrEqual(2);
-  if (from !== null) {
-    expect(fromLines, `${what}: "Searching from" on one line`).toBe(1);
-    expect(inside(from, title), `${what}: "Searching from" shown whole`).toBe(true);
-  }
-  const screen = { left: 0, top: 0, right: width, bottom: Number.POSITIVE_INFINITY };
-  for (const [i, other] of others.entries()) {
-    if (other.box === null) continue;
-    expect(inside(other.box, screen), `${what}: ${other.text} on screen`).toBe(true);
-    expect(other.lines, `${what}: ${other.text} on one line`).toBe(1);
-    expect(overlaps(other.box, title), `${what}: ${other.text} clear of the heading`).toBe(false);
-    for (const next of others.slice(i + 1)) {
-      if (next.box !== null)
-        expect(overlaps(other.box, next.box), `${what}: ${other.text}, ${next.text}`).toBe(false);
-    }
-  }
-}
 
 describe('the heading', () => {
   const longPlace = 'Harbour Festival Week: Concerts, Markets and the Long Night of the Museums';

@@ -22,6 +22,8 @@ export interface ScreenOptions {
   readonly settings?: Readonly<Record<string, unknown>>;
   /** Default 400 × 800. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The browser's language, as a device's (navigator.languages); the browser's own unless set. */
+  readonly browserLocale?: string;
   /** Runs before the module page is first loaded, such as to add init scripts. */
   readonly beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -57,6 +59,7 @@ export class ScreenSession {
   ): Promise<ScreenSession> {
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 400, height: 800 },
+      ...(options.browserLocale !== undefined && { locale: options.browserLocale }),
     });
     const page = await context.newPage();
     const session = new ScreenSession(context, page);

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import {
   type SearchRecord,
@@ -18,6 +19,10 @@ export interface OpenOptions {
   readonly answers?: Record<string, unknown>;
   readonly stored?: Record<string, readonly string[]>;
   readonly settings?: Record<string, unknown>;
+  readonly browserLocale?: string;
+  /** The search field's name, waited for; null returns before the screen is drawn. */
+  readonly fieldName?: string | null;
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface ScreenSuite extends BrowserSuite {
@@ -61,14 +66,25 @@ export function useScreenSuite(records: readonly SearchRecord[]): ScreenSuite {
     get service() {
       return running();
     },
-    async open({ answers = hostAnswers, stored, settings }: OpenOptions = {}) {
+    async open({
+      answers = hostAnswers,
+      stored,
+      settings,
+      browserLocale,
+      fieldName = 'Search here',
+      beforeLoad,
+    }: OpenOptions = {}) {
       session = await ScreenSession.open(suite.browser, `${suite.server.origin}/index.html`, {
         answers,
         searchHosts: running().origins,
         ...(stored && { stored }),
         ...(settings && { settings }),
+        ...(browserLocale !== undefined && { browserLocale }),
+        ...(beforeLoad && { beforeLoad }),
       });
-      await session.page.getByRole('searchbox', { name: 'Search here' }).waitFor();
+      if (fieldName !== null) {
+        await session.page.getByRole('searchbox', { name: fieldName, exact: true }).waitFor();
+      }
       return session;
     },
     queries: () =>

@@ -69,17 +69,18 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       .service.requests.filter((request) => request.method === 'POST')
       .map((request) => request.body as QueryBody);
 
-  async function open(): Promise<EnginePage> {
+  /** The module page with `settings` over the test ones; an English screen is waited for. */
+  async function open(settings: Record<string, unknown> = {}): Promise<EnginePage> {
     const { engine, service, origin } = running();
     page = await engine.newPage();
     const setup = {
-      settings: { ...SEARCH_SETTINGS, hosts: service.origins },
+      settings: { ...SEARCH_SETTINGS, hosts: service.origins, ...settings },
       answers: hostAnswers,
     };
     const url = new URL('/e2e/pages/engine_screen.html', origin);
     url.searchParams.set('setup', JSON.stringify(setup));
     await page.goto(url.href);
-    await until(page, (screen) => screen.field !== null);
+    if (settings.locale === undefined) await until(page, (screen) => screen.field !== null);
     return page;
   }
 
@@ -135,7 +136,8 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       const screen = await until(page, (s) => s.bar === 'rgb(0, 105, 92)');
       expect(screen).toMatchObject({
         title: 'Varnowa search',
-        lang: 'en-US',
+        // The browser's English, or English itself where it names no English of its own.
+        lang: expect.stringMatching(/^en\b/),
         field: '',
         heading: 'Recent searches',
         body: 'rgb(0, 77, 64)',
@@ -227,6 +229,38 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       expect(screen.results.join('|')).toContain('Trap <img src=x onerror="window.__pwned=1">');
       expect(screen.results.join('|')).toContain('Trap javascript:window.__pwned=4');
       expect(screen).toMatchObject({ markup: 0, pwned: null });
+    });
+
+    test('right to left, the back button stands at the start of the bar and points back', async () => {
+      const page = await open({ locale: 'he' });
+      const bar = async () =>
+        (await page.evaluate(
+          `() => {
+            const [back] = document.querySelectorAll('header > button');
+            if (back === undefined || document.querySelector('input') === null) return null;
+            const bar = document.querySelector('header').getBoundingClientRect();
+            const { left, right } = back.getBoundingClientRect();
+            return {
+              dir: [document.documentElement.dir, document.querySelector('.vs-app').dir],
+              name: back.getAttribute('aria-label'),
+              fromStart: Math.round(bar.right - right),
+              pastMiddle: left > bar.left + bar.width / 2,
+              arrow: getComputedStyle(back.querySelector('svg')).transform,
+            };
+          }`,
+          [],
+        )) as Record<string, unknown> | null;
+      await expect.poll(bar, { timeout: WAIT_MS }).not.toBeNull();
+      const layout = await bar();
+      expect(layout).toEqual({
+        dir: ['rtl', 'rtl'],
+        name: 'חזרה',
+        // Only the bar's padding between it and the right edge.
+        fromStart: 4,
+        pastMiddle: true,
+        // The arrow drawn for left to right, mirrored: it points right, the way back.
+        arrow: 'matrix(-1, 0, 0, 1, 0, 0)',
+      });
     });
 
     const seriousViolations = async (on: EnginePage) =>

@@ -45,14 +45,18 @@ export function probeScreen(scrollTo?: number): ScreenSnapshot {
     }
     return null;
   };
-  const list = one('[aria-label="Search results"]');
+  // In any language: the results' rows tell their place in the list, the recent searches' do not.
+  const lists = all('main ul');
+  const list = lists.find((candidate) => candidate.querySelector('li[aria-posinset]') !== null);
+  const recentList = lists.find((candidate) => candidate !== list);
   let scroller: Element | undefined = list;
   while (scroller !== undefined && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
     scroller = scroller.parentElement ?? undefined;
   }
   if (scrollTo !== undefined && scroller !== undefined) scroller.scrollTop = scrollTo;
   const rows = list === undefined ? [] : [...list.querySelectorAll('li')];
-  const field = one('input[aria-label="Search here"]');
+  // The search box in any language.
+  const field = one('input[type="search"]');
   const header = one('header');
   return {
     title: document.title,
@@ -63,7 +67,9 @@ export function probeScreen(scrollTo?: number): ScreenSnapshot {
     alert: text(one('[role="alert"]')),
     results: rows.map((row) => (row.textContent ?? '').trim()),
     resultCount: Number(rows[0]?.getAttribute('aria-setsize') ?? 0),
-    recent: all('[aria-label="Recent searches"] li').map((row) => (row.textContent ?? '').trim()),
+    recent: [...(recentList?.querySelectorAll('li') ?? [])].map((row) =>
+      (row.textContent ?? '').trim(),
+    ),
     bar: paint(header),
     body: paint(one('main')),
     scrollTop: scroller === undefined ? null : scroller.scrollTop,
