@@ -58,16 +58,21 @@ function assignmentScript(name: string, value: unknown): string {
   return `window.${name} = ${JSON.stringify(value).replace(/</g, '\\u003c')};`;
 }
 
+/** A page's settings, which may follow its address's query (the simulator's language picker). */
+type PageGlobal = readonly [name: string, value: (query: URLSearchParams) => unknown];
+
 /** Puts each page's settings in front of its module script, as an embedding host would. */
-function pageSettings(
-  globals: ReadonlyMap<string, readonly [name: string, value: unknown]>,
-): Plugin {
+function pageSettings(globals: ReadonlyMap<string, PageGlobal>): Plugin {
   return {
     name: 'varnowa-playground-settings',
-    transformIndexHtml(_html, { path }) {
+    transformIndexHtml(_html, { path, originalUrl }) {
       const global = globals.get(path);
       if (global === undefined) return undefined;
-      return [{ tag: 'script', children: assignmentScript(...global), injectTo: 'head-prepend' }];
+      const [name, value] = global;
+      const query = new URL(originalUrl ?? path, 'http://localhost').searchParams;
+      return [
+        { tag: 'script', children: assignmentScript(name, value(query)), injectTo: 'head-prepend' },
+      ];
     },
   };
 }
@@ -130,9 +135,16 @@ export async function startPlayground({
       plugins: [
         pageSettings(
           new Map([
-            [MODULE_PAGE, ['VARNOWA_SEARCH_CONFIG', moduleConfig]],
-            [CHECK_PAGE, ['VARNOWA_SEARCH_CONFIG', moduleConfig]],
-            [SIMULATOR_PAGE, ['VARNOWA_HOST_SIMULATOR', setup]],
+            // `?locale=de` sets the module's locale; the module checks it as any setting.
+            [
+              MODULE_PAGE,
+              [
+                'VARNOWA_SEARCH_CONFIG',
+                (query) => ({ ...moduleConfig, locale: query.get('locale') ?? undefined }),
+              ],
+            ],
+            [CHECK_PAGE, ['VARNOWA_SEARCH_CONFIG', () => moduleConfig]],
+            [SIMULATOR_PAGE, ['VARNOWA_HOST_SIMULATOR', () => setup]],
           ]),
         ),
       ],

@@ -1,3 +1,4 @@
+import { BUILT_IN_LANGUAGES } from '../../src/texts/built_in_languages';
 import { communities } from '../sample-data/community_generator';
 import { listMenuPlaces } from '../sample-data/sample_menu';
 import {
@@ -160,15 +161,29 @@ window.addEventListener('message', (event) => {
 
 mountServiceSwitches(byId('service', HTMLFieldSetElement), setup.serviceOrigins);
 
+// The module's `locale`, which the playground puts in its settings; each language named in itself.
+const language = byId('language', HTMLSelectElement);
+for (const tag of BUILT_IN_LANGUAGES) {
+  const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag) ?? tag;
+  language.append(option(tag, `${name} (${tag})`));
+}
+
+function moduleUrl(): string {
+  const url = new URL(setup.moduleUrl);
+  if (language.value !== '') url.searchParams.set('locale', language.value);
+  return url.href;
+}
+
 // The module, or the host check page in its place.
 const page = byId('page', HTMLSelectElement);
 if (new URLSearchParams(location.search).get('page') === 'check') page.value = 'check';
 const load = (): void => {
   status.textContent = '';
   replies.drop();
-  frame.src = page.value === 'check' ? setup.checkUrl : setup.moduleUrl;
+  frame.src = page.value === 'check' ? setup.checkUrl : moduleUrl();
 };
 page.addEventListener('change', load);
+language.addEventListener('change', load);
 byId('reload', HTMLButtonElement).addEventListener('click', load);
 byId('clear-traffic', HTMLButtonElement).addEventListener('click', () => traffic.clear());
 
