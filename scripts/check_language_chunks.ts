@@ -1,11 +1,11 @@
-// Fails when the module page's first load holds a language other than English (besides each
-// language's set-up sentence) or Vite's preload wrapper, or when a language is not a chunk of its own.
+// Fails when the module page's first load holds a language other than English or Vite's preload
+// wrapper, or when a language is not a chunk of its own holding every text of it.
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 import type { PluralText } from '../src/platform/i18n/plural';
-import { BUILT_IN_LANGUAGES, SEARCH_UNAVAILABLE } from '../src/texts/built_in_languages';
+import { BUILT_IN_LANGUAGES } from '../src/texts/built_in_languages';
 import { english } from '../src/texts/english';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
@@ -66,9 +66,9 @@ async function readChunk(file: string): Promise<Chunk> {
 }
 
 const textsOf = (catalogue: Readonly<Record<string, string | PluralText>>): string[] =>
-  Object.entries(catalogue)
-    .filter(([key]) => key !== 'searchUnavailable')
-    .flatMap(([, text]) => (typeof text === 'string' ? [text] : Object.values(text)));
+  Object.values(catalogue).flatMap((text) =>
+    typeof text === 'string' ? [text] : Object.values(text),
+  );
 
 const languages = await Promise.all(
   BUILT_IN_LANGUAGES.map(async (language) => ({
@@ -121,10 +121,6 @@ if (first.some((chunk) => chunk.texts.has('vite:preloadError')))
 for (const text of ownTexts.get('en') ?? []) {
   if (!first.some((chunk) => chunk.texts.has(text)))
     problems.push(`the first load lacks the English text ${JSON.stringify(text)}`);
-}
-for (const [language, sentence] of Object.entries(SEARCH_UNAVAILABLE)) {
-  if (!first.some((chunk) => chunk.texts.has(sentence)))
-    problems.push(`the first load lacks the ${language} set-up sentence`);
 }
 for (const language of BUILT_IN_LANGUAGES.filter((tag) => tag !== 'en')) {
   const holders = onDemand.filter((chunk) => languagesIn([chunk]).includes(language));

@@ -1,13 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { PluralText } from '../platform/i18n/plural';
 import { readTextOverrides } from '../platform/i18n/text_overrides';
-import { BUILT_IN_LANGUAGES, type BuiltInLanguage, SEARCH_UNAVAILABLE } from './built_in_languages';
+import { BUILT_IN_LANGUAGES, type BuiltInLanguage } from './built_in_languages';
 import { english, type TextKey } from './english';
 import { loadTexts } from './load_texts';
 
 async function catalogueOf(language: BuiltInLanguage) {
-  const chunk = language === 'en' ? english : (await import(`./languages/${language}.ts`)).default;
-  return { ...chunk, searchUnavailable: SEARCH_UNAVAILABLE[language] };
+  return language === 'en' ? english : (await import(`./languages/${language}.ts`)).default;
 }
 
 const pluralKeys = (Object.keys(english) as TextKey[]).filter(

@@ -43,8 +43,8 @@ export type TextKey = keyof English;
 /** The screen's texts in the language chosen at start-up. */
 export type Texts = LocalizedTexts<English>;
 
-/** A built-in language's chunk: every text but the set-up sentence, which ships in the first load. */
-export type LanguageChunk = Omit<Translation<English>, 'searchUnavailable'>;
+/** A built-in language's chunk: every text of the screen, the set-up sentence among them. */
+export type LanguageChunk = Translation<English>;
 
 /** Texts a host sets in place of the built-in ones, checked: each plural text as an object. */
 export type HostTexts = Partial<Translation<English>>;

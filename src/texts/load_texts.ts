@@ -1,6 +1,6 @@
 import { devLog } from '../platform/devlog';
 import { LocalizedTexts } from '../platform/i18n/localized_texts';
-import { type BuiltInLanguage, SEARCH_UNAVAILABLE } from './built_in_languages';
+import type { BuiltInLanguage } from './built_in_languages';
 import { chooseLanguage } from './choose_language';
 import { type English, english, type HostTexts, type LanguageChunk, type Texts } from './english';
 
@@ -54,19 +54,14 @@ export function loadTexts(
 ): TextsLoad {
   const hasHostTexts = hostTexts !== undefined && Object.keys(hostTexts).length > 0;
   const { lang, language } = chooseLanguage(locale, hasHostTexts, preferred);
-  const build = (tag: string, shown: BuiltInLanguage, chunk?: LanguageChunk): Texts =>
-    new LocalizedTexts<English>(tag, {
-      ...english,
-      ...chunk,
-      searchUnavailable: SEARCH_UNAVAILABLE[shown],
-      ...hostTexts,
-    });
+  const build = (tag: string, chunk?: LanguageChunk): Texts =>
+    new LocalizedTexts<English>(tag, { ...english, ...chunk, ...hostTexts });
   if (language === 'en') {
-    const ready = build(lang, 'en');
+    const ready = build(lang);
     return { ready, loaded: Promise.resolve(ready) };
   }
   const loaded = loadChunk(language, importer).then((chunk) =>
-    chunk === undefined ? build('en', 'en') : build(lang, language, chunk),
+    chunk === undefined ? build('en') : build(lang, chunk),
   );
   return { ready: undefined, loaded };
 }

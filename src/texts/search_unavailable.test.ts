@@ -57,6 +57,15 @@ test.each([
     'he',
     'rtl',
   ],
-])('%s', (_name, locale, texts, preferred, text, lang, dir) => {
-  expect(searchUnavailableSentence(locale, texts, preferred)).toEqual({ text, lang, dir });
+])('%s', async (_name, locale, texts, preferred, text, lang, dir) => {
+  expect(await searchUnavailableSentence(locale, texts, preferred)).toEqual({ text, lang, dir });
+});
+
+test('a language that does not load gives the English sentence, as the screen would be', async () => {
+  const failing = () => Promise.reject(new TypeError('Failed to fetch'));
+  expect(await searchUnavailableSentence('pl', undefined, [], failing)).toEqual({
+    text: 'Search is not available right now.',
+    lang: 'en',
+    dir: 'ltr',
+  });
 });

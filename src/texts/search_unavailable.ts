@@ -1,8 +1,7 @@
-import { type TextDirection, textDirection } from '../platform/i18n/direction';
+import type { TextDirection } from '../platform/i18n/direction';
 import { canonicalLocale } from '../platform/i18n/locale';
 import { isJsonObject } from '../platform/is_json_object';
-import { SEARCH_UNAVAILABLE } from './built_in_languages';
-import { chooseLanguage } from './choose_language';
+import { type ChunkImporter, loadTexts } from './load_texts';
 
 export interface SetupSentence {
   readonly text: string;
@@ -12,19 +11,21 @@ export interface SetupSentence {
 }
 
 /**
- * The one sentence end users see when the settings cannot be read, at once, in the language
- * the screen would have had, or the host's own `searchUnavailable` text. `locale` and `texts`
- * are the values as given, unchecked: either may be the setting that failed, and a `locale`
- * that is no language tag leaves the choice to the browser's languages.
+ * The one sentence end users see when the settings cannot be read, in the language the screen
+ * would have had, or the host's own `searchUnavailable` text. `locale` and `texts` are the values
+ * as given, unchecked: either may be the setting that failed, and a `locale` that is no language
+ * tag leaves the choice to the browser's languages. Another language than English is there once
+ * its chunk is, as for the screen: English when it fails to load or takes too long.
  */
-export function searchUnavailableSentence(
+export async function searchUnavailableSentence(
   locale: unknown,
   texts: unknown,
   preferred: readonly string[],
-): SetupSentence {
+  importer?: ChunkImporter,
+): Promise<SetupSentence> {
   const tag = typeof locale === 'string' ? canonicalLocale(locale.trim()) : undefined;
   const own = isJsonObject(texts) ? texts.searchUnavailable : undefined;
-  const hostText = typeof own === 'string' ? own : undefined;
-  const { lang, language } = chooseLanguage(tag, hostText !== undefined, preferred);
-  return { text: hostText ?? SEARCH_UNAVAILABLE[language], lang, dir: textDirection(lang) };
+  const hostTexts = typeof own === 'string' ? { searchUnavailable: own } : undefined;
+  const shown = await loadTexts({ locale: tag, texts: hostTexts }, preferred, importer).loaded;
+  return { text: shown.text('searchUnavailable'), lang: shown.lang, dir: shown.dir };
 }

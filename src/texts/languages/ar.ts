@@ -37,5 +37,6 @@ const arabic: LanguageChunk = {
   hostDidNotAnswer: 'لم يستجب التطبيق.',
   projectIdNotFound: 'لم يتم العثور على معرّف المشروع.',
   offline: 'لا يوجد اتصال بالإنترنت.',
+  searchUnavailable: 'البحث غير متاح الآن.',
 };
 export default arabic;

@@ -29,5 +29,6 @@ const german: LanguageChunk = {
   hostDidNotAnswer: 'Die App hat nicht geantwortet.',
   projectIdNotFound: 'Projekt-ID nicht gefunden.',
   offline: 'Du bist offline.',
+  searchUnavailable: 'Die Suche ist gerade nicht verfügbar.',
 };
 export default german;

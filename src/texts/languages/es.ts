@@ -33,5 +33,6 @@ const spanish: LanguageChunk = {
   hostDidNotAnswer: 'La app no respondió.',
   projectIdNotFound: 'No se encontró el ID del proyecto.',
   offline: 'No tienes conexión.',
+  searchUnavailable: 'La búsqueda no está disponible en este momento.',
 };
 export default spanish;

@@ -34,5 +34,6 @@ const french: LanguageChunk = {
   hostDidNotAnswer: 'L’app n’a pas répondu.',
   projectIdNotFound: 'ID de projet introuvable.',
   offline: 'Vous êtes hors ligne.',
+  searchUnavailable: 'La recherche n’est pas disponible pour le moment.',
 };
 export default french;

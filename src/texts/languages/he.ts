@@ -30,5 +30,6 @@ const hebrew: LanguageChunk = {
   hostDidNotAnswer: 'האפליקציה לא הגיבה.',
   projectIdNotFound: 'מזהה הפרויקט לא נמצא.',
   offline: 'אין חיבור לאינטרנט.',
+  searchUnavailable: 'החיפוש לא זמין כרגע.',
 };
 export default hebrew;

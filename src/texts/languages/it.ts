@@ -33,5 +33,6 @@ const italian: LanguageChunk = {
   hostDidNotAnswer: 'L’app non ha risposto.',
   projectIdNotFound: 'ID progetto non trovato.',
   offline: 'Sei offline.',
+  searchUnavailable: 'La ricerca non è disponibile al momento.',
 };
 export default italian;

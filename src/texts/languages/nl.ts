@@ -29,5 +29,6 @@ const dutch: LanguageChunk = {
   hostDidNotAnswer: 'De app reageerde niet.',
   projectIdNotFound: 'Project-ID niet gevonden.',
   offline: 'Je bent offline.',
+  searchUnavailable: 'Zoeken is nu niet beschikbaar.',
 };
 export default dutch;

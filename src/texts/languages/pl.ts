@@ -35,5 +35,6 @@ const polish: LanguageChunk = {
   hostDidNotAnswer: 'Aplikacja nie odpowiedziała.',
   projectIdNotFound: 'Nie znaleziono identyfikatora projektu.',
   offline: 'Jesteś offline.',
+  searchUnavailable: 'Wyszukiwanie jest teraz niedostępne.',
 };
 export default polish;

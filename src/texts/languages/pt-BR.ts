@@ -34,5 +34,6 @@ const portuguese: LanguageChunk = {
   hostDidNotAnswer: 'O app não respondeu.',
   projectIdNotFound: 'ID do projeto não encontrado.',
   offline: 'Você está offline.',
+  searchUnavailable: 'A busca não está disponível no momento.',
 };
 export default portuguese;

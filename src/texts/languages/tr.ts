@@ -31,5 +31,6 @@ const turkish: LanguageChunk = {
   hostDidNotAnswer: 'Uygulama yanıt vermedi.',
   projectIdNotFound: 'Proje kimliği bulunamadı.',
   offline: 'Çevrimdışısınız.',
+  searchUnavailable: 'Arama şu anda kullanılamıyor.',
 };
 export default turkish;
