@@ -79,7 +79,10 @@ export default defineConfig(({ mode }) => ({
           emptyOutDir: true,
           copyPublicDir: false,
           target: 'node20',
-          rolldownOptions: { output: { entryFileNames: 'varnowa-search-node.js' } },
+          // One file: Node has no first load to keep small.
+          rolldownOptions: {
+            output: { entryFileNames: 'varnowa-search-node.js', codeSplitting: false },
+          },
         }
       : mode === 'service'
         ? {

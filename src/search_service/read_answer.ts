@@ -1,5 +1,5 @@
 import { isJsonObject } from '../platform/is_json_object';
-import { decodeText } from '../platform/text_encoding';
+import { decodeUtf8, isUtf8Label } from '../platform/text_encoding';
 import { SearchServiceError, SearchServiceFormatError, SearchServiceTypeError } from './errors';
 import type { HttpAnswer } from './requester';
 import { SearchServiceResponse } from './search_service_response';
@@ -9,10 +9,10 @@ import { hideSecrets } from './without_secret';
  * Text by the charset, then JSON that must be an object, then the status: an error answer
  * that is not a JSON object fails as a format or type error, not as a SearchServiceError.
  */
-export function readAnswer(
+export async function readAnswer(
   { status, headers, body }: HttpAnswer,
   secrets: readonly string[],
-): SearchServiceResponse {
+): Promise<SearchServiceResponse> {
   const succeeded = status >= 200 && status <= 299;
   let content: unknown;
   try {
@@ -22,7 +22,7 @@ export function readAnswer(
     // An error answer may quote the request: the secrets go before the text is read, so that the
     // parser's messages cannot show them, and once more from its JSON as written again, where
     // the escapes it came with ("\/", "\u0025") are undone.
-    content = JSON.parse(hideSecrets(decodeText(body, charsetOf(type) ?? utf8), secrets));
+    content = JSON.parse(hideSecrets(await answerText(body, charsetOf(type) ?? utf8), secrets));
     if (!succeeded) content = JSON.parse(hideSecrets(JSON.stringify(content), secrets));
   } catch (error) {
     // The cause tells a bad byte from bad JSON.
@@ -35,6 +35,13 @@ export function readAnswer(
   }
   if (succeeded) return new SearchServiceResponse(content);
   throw new SearchServiceError(content, status);
+}
+
+/** The answer's text: only one in another charset than UTF-8 loads the single-byte decoder. */
+async function answerText(body: Uint8Array, charset: string): Promise<string> {
+  if (isUtf8Label(charset)) return decodeUtf8(body);
+  const { decodeSingleByte } = await import('../platform/single_byte_encoding');
+  return decodeSingleByte(body, charset);
 }
 
 // The charset parameter of a media type, quoted or not (charset names hold no quote or ";").

@@ -95,7 +95,7 @@ export class SearchServiceClient {
         continue;
       }
       try {
-        return readAnswer(answer, this.#secrets);
+        return await readAnswer(answer, this.#secrets);
       } catch (error) {
         // A busy or broken host (its answer always fails here) leaves the search to the next one.
         if (answer.status < 500 && answer.status !== 429) throw error;

@@ -5,7 +5,7 @@ import { basename, dirname, join, posix, win32 } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { isJsonObject } from '../is_json_object';
 import { currentSystem, type System } from '../system';
-import { decodeText } from '../text_encoding';
+import { decodeUtf8 } from '../text_encoding';
 import { hasCode, takeFileLock } from './file_lock';
 import type { PreferenceBackend, PreferenceEntry } from './preference_backend';
 import { PreferenceFileError } from './preference_errors';
@@ -104,7 +104,7 @@ export class JsonFileBackend implements PreferenceBackend {
     if (bytes === null || bytes.length === 0) return new Map();
     let text: string;
     try {
-      text = decodeText(bytes, 'utf-8');
+      text = decodeUtf8(bytes);
     } catch (error) {
       throw new PreferenceFileError(this.path, 'is not valid UTF-8', error);
     }
