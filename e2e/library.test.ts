@@ -17,7 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-async function mount(options: object = {}, settings: object = {}): Promise<Page> {
+async function mount(
+  options: object = {},
+  settings: object = {},
+  fieldName = 'Search here',
+): Promise<Page> {
   const page = await suite.browser.newPage();
   await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
   await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
@@ -30,7 +34,7 @@ async function mount(options: object = {}, settings: object = {}): Promise<Page>
       options,
     },
   );
-  await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
+  await page.getByRole('searchbox', { name: fieldName, exact: true }).waitFor();
   return page;
 }
 
@@ -53,6 +57,23 @@ test('a web host mounts the library in part of its page and gets the tapped resu
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.webHost.pops)).toBe(1);
+  await page.close();
+});
+
+test('in Hebrew, the screen is right to left on its own root and leaves the page as it was', async () => {
+  const page = await mount({}, { locale: 'he' }, 'חיפוש');
+  expect(
+    await page
+      .locator('.vs-app')
+      .evaluate((app) => [app.getAttribute('lang'), app.getAttribute('dir')]),
+  ).toEqual(['he', 'rtl']);
+  expect(
+    await page.evaluate(() => [
+      document.documentElement.lang,
+      document.documentElement.dir,
+      document.title,
+    ]),
+  ).toEqual(['en-US', '', 'web host']);
   await page.close();
 });
 
