@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestHosts } from '../src/search_service/testing/test_hosts';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
+import { settled, trackFetches } from './support/settled';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('../.tmp/library-e2e/', import.meta.url));
@@ -17,15 +19,25 @@ beforeAll(async () => {
 });
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-async function mount(options: object = {}, settings: object = {}): Promise<Page> {
+interface WebHostOptions {
+  /** The search hosts; the suite's local search service unless given. */
+  readonly hosts?: readonly string[];
+}
+
+async function mount(
+  options: object = {},
+  settings: object = {},
+  { hosts = suite.service.origins }: WebHostOptions = {},
+): Promise<Page> {
   const page = await suite.browser.newPage();
+  await trackFetches(page);
   await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
   await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
   await page.evaluate(
     ({ config, answers, options }) =>
       window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers, options),
     {
-      config: { ...SEARCH_SETTINGS, hosts: suite.service.origins, ...settings },
+      config: { ...SEARCH_SETTINGS, hosts, ...settings },
       answers: hostAnswers,
       options,
     },
@@ -134,4 +146,30 @@ test('checkHost runs the host check against a host function and resolves with it
   })()`);
   expect(result).toMatchObject({ passed: 13, failed: 0, warnings: 0 });
   await page.close();
+});
+
+test('unmounting ends a search every host hangs on at once: its socket closes, no other host is asked, nothing is reported', async () => {
+  const hung = await startTestHosts(
+    [0, 1, 2, 3].map(() => () => 'hang'),
+    { corsOrigin: suite.server.origin },
+  );
+  try {
+    const page = await mount({}, {}, { hosts: hung.origins });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.getByRole('searchbox').fill('pizza');
+    await page.getByRole('searchbox').press('Enter');
+    const posts = () => hung.hosts.map((host) => host.requests.filter((r) => r.method === 'POST'));
+    await expect.poll(() => posts().map((requests) => requests.length)).toEqual([1, 0, 0, 0]);
+    const connection = posts()[0]?.[0]?.connection ?? 0;
+    await page.evaluate(() => window.webHost.unmount());
+    await expect.poll(() => hung.hosts[0]?.closedConnections.has(connection)).toBe(true);
+    await settled(page);
+    // Had only the attempt's time limit closed it, the next host would have been asked.
+    expect(posts().map((requests) => requests.length)).toEqual([1, 0, 0, 0]);
+    expect(errors).toEqual([]);
+    await page.close();
+  } finally {
+    await hung.close();
+  }
 });

@@ -73,7 +73,7 @@ export function mountSearch(
   const transport = createDirectTransport(asDirectHandler(host), (message) => {
     if (message.method === 'pop') onPop();
   });
-  const stop = startSearch(container, {
+  const { stop } = startSearch(container, {
     config: autofocus === undefined ? config : { ...config, autofocus },
     transport,
   });

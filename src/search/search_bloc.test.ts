@@ -1,11 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChannelTimeoutError } from '../platform/channel/errors';
+import { MemoryBackend } from '../platform/preferences/memory_backend';
+import {
+  installPreferenceBackend,
+  PreferenceStore,
+} from '../platform/preferences/preference_store';
 import { resetPreferences } from '../platform/preferences/testing/reset_preferences';
 import { deferred } from '../platform/testing/deferred';
 import { LONG_WAIT } from '../platform/testing/long_wait';
-import { jsonReply } from '../search_service/testing/test_hosts';
+import { jsonReply, startTestHosts } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
-import { SearchErrorState, SearchPageErrorState, SearchSuccessState } from './search_state';
+import type { SearchBloc } from './search_bloc';
+import {
+  SearchErrorState,
+  SearchLoadingState,
+  SearchPageErrorState,
+  SearchSuccessState,
+} from './search_state';
 import {
   API_KEY,
   FakeHost,
@@ -32,7 +43,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function start(host: FakeHost, options: { hostTimeoutMs?: number } = {}): Harness {
+function start(host: FakeHost, options: Parameters<typeof startHarness>[2] = {}): Harness {
   harness = startHarness(host, origins, options);
   return harness;
 }
@@ -805,4 +816,117 @@ describe('only the latest query', () => {
     expect(sentFor('alpha')).toEqual([]);
     expect(states.length).toBe(count);
   });
+});
+
+describe('close', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu/events' };
+
+  test('ends a search every host hangs on at once: its socket is destroyed, no other host is tried, nothing is reported', async () => {
+    const hung = await startTestHosts(['hang', 'hang', 'hang', 'hang'].map(() => () => 'hang'));
+    try {
+      const host = new FakeHost(answers);
+      // Short attempt limits: a close that waited for the search would see every host asked.
+      harness = startHarness(host, hung.origins, { attemptTimeoutsMs: [300, 300, 300, 300] });
+      const { bloc, states, observer, uncaught } = harness;
+      bloc.getProjectId();
+      await bloc.whenQuiet();
+      bloc.query('spa');
+      await vi.waitFor(() => expect(hung.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+      await bloc.close();
+      expect(hung.counts()).toEqual([1, 0, 0, 0]);
+      await vi.waitFor(() => expect(hung.hosts[0]?.openConnections).toBe(0), LONG_WAIT);
+      expect(names(states)).toEqual(['GetProjectIdState', 'SearchLoadingState']);
+      expect(observer.errors).toEqual([]);
+      expect(uncaught).toEqual([]);
+    } finally {
+      await hung.close();
+    }
+  });
+
+  test.each([
+    ['a search', (bloc: SearchBloc) => bloc.query('spa')],
+    ['a recent-searches reload', (bloc: SearchBloc) => bloc.getRecentSearches()],
+    ['a tap', (bloc: SearchBloc) => bloc.onItemPressed(SearchResult.fromJson(hit('o1')))],
+    ['the colours', (bloc: SearchBloc) => bloc.getColors()],
+  ])(
+    'ends %s waiting for the host at once; its late answer reports nothing',
+    async (_name, act) => {
+      const host = new FakeHost(answers);
+      const late = deferred();
+      for (const method of ['getParents', 'onSearchItemPressed', 'getAppColors'])
+        host.answers.set(method, { value: null, after: late.promise });
+      const { bloc, observer, uncaught } = start(host, { hostTimeoutMs: 60_000 });
+      bloc.getProjectId();
+      await bloc.whenQuiet();
+      const before = host.calls.length;
+      const acted = act(bloc);
+      await vi.waitFor(() => expect(host.calls.length).toBeGreaterThan(before), LONG_WAIT);
+      // A close that waited for the host would wait for its answer, which comes only after it.
+      await bloc.close();
+      late.resolve();
+      await acted;
+      expect(observer.errors).toEqual([]);
+      expect(uncaught).toEqual([]);
+    },
+  );
+
+  test('a Clear under way when the screen closes clears nothing: the place it waited for is not read as the main menu', async () => {
+    const kept = {
+      'recentSearches:meta.parents:main-menu AND meta.parents:events': ['concert'],
+      'recentSearches:meta.parents:main-menu AND meta.parents:spa': ['sauna'],
+    };
+    installPreferenceBackend(
+      new MemoryBackend(Object.entries(kept).map(([key, value]) => [`varnowa.${key}`, value])),
+    );
+    const host = new FakeHost(answers);
+    host.answers.set('getParents', 'never');
+    const { bloc, observer } = start(host, { hostTimeoutMs: 60_000 });
+    bloc.clearRecentSearches();
+    await vi.waitFor(() => expect(host.methods()).toContain('getParents'), LONG_WAIT);
+    await bloc.close();
+    const store = await PreferenceStore.getInstance();
+    for (const [key, texts] of Object.entries(kept))
+      expect(store.getStringList(key)).toEqual(texts);
+    expect(observer.errors).toEqual([]);
+  });
+});
+
+describe('a stop (the page is hidden)', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu' };
+
+  test.each([
+    ['a first page', 0, [SearchLoadingState.notLoading, SearchErrorState.searchStopped]],
+    ['a later page', 2, [new SearchPageErrorState('spa', 2)]],
+  ])(
+    'ends %s under way as a failure to try again, reported nowhere; asked again, it is fetched',
+    async (_name, page, ending) => {
+      let hanging = true;
+      const hosts = await startTestHosts(
+        [0, 1, 2, 3].map(() => () => (hanging ? 'hang' : hitsAnswer([hit('a')]))),
+      );
+      try {
+        harness = startHarness(new FakeHost(answers), hosts.origins);
+        const { bloc, states, observer, uncaught, settled } = harness;
+        bloc.getProjectId();
+        await settled();
+        states.length = 0;
+        bloc.query('spa', { page });
+        await vi.waitFor(() => expect(hosts.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+        bloc.abortSearch();
+        await settled();
+        expect(states.slice(page === 0 ? 1 : 0)).toEqual(ending);
+        expect(hosts.counts()).toEqual([1, 0, 0, 0]);
+        await vi.waitFor(() => expect(hosts.hosts[0]?.openConnections).toBe(0), LONG_WAIT);
+        expect(observer.errors).toEqual([]);
+        expect(uncaught).toEqual([]);
+
+        hanging = false;
+        bloc.query('spa', { page });
+        await settled();
+        expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+      } finally {
+        await hosts.close();
+      }
+    },
+  );
 });

@@ -19,7 +19,7 @@ import {
   recordRecentSearch,
 } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
-import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
+import { ProjectIdMissingError, SearchStoppedError, UnexpectedAnswerError } from './search_errors';
 import {
   ForgetRecentSearchesEvent,
   GetColorsEvent,
@@ -49,6 +49,13 @@ function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text`);
   return value;
+}
+
+/** The latest submitted search: its text, and what cancels its requests. */
+interface LatestSearch {
+  readonly query: string;
+  /** Replaced when a page is asked for after a stop, so that page can be fetched. */
+  abort: AbortController;
 }
 
 /** What a controller works with; its creator builds them, so each screen can have its own. */
@@ -103,8 +110,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly #recentKeys: RecentSearchKeys;
   /** This screen's own highlight tags: the hits are read with the tags they were asked for with. */
   readonly #highlightTags = newHighlightTags();
-  /** The latest submitted search: what cancels its requests, and its text. */
-  #latest: (AbortController & { readonly query: string }) | undefined;
+  #latest: LatestSearch | undefined;
 
   constructor({
     client,
@@ -122,6 +128,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.#recentShown = recentSearches;
     this.showsRecentSearches = recentSearches !== false;
     this.#recentKeys = recentSearchKeys(storageNamespace);
+    // Closing ends the search under way at once, not when its hosts give up.
+    this.closeSignal.addEventListener('abort', () =>
+      this.#latest?.abort.abort(this.closeSignal.reason),
+    );
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -138,13 +148,18 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   async getColors(): Promise<void> {
     try {
-      const answer = await this.host.call({ methodToCall: 'getAppColors' });
+      const answer = await this.host.call({
+        methodToCall: 'getAppColors',
+        signal: this.closeSignal,
+      });
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
         for (const key of APP_COLOR_KEYS)
           this[key] = this._colorCleaner(optionalText(answer[key], key));
       }
-    } catch {
+    } catch (error) {
+      // Closed while waiting: there is no screen left to colour.
+      if (error === this.closeSignal.reason) return;
       // Colours are optional: the screen keeps the ones it has.
     }
     this.add(new GetColorsEvent());
@@ -172,6 +187,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.add(new SearchItemPressedEvent(result));
   }
 
+  /**
+   * Stops the search under way (the page is being hidden, and may be kept for going back): it
+   * ends as a failure the user can try again, which is neither reported nor left uncaught.
+   */
+  abortSearch(): void {
+    this.#latest?.abort.abort(new SearchStoppedError('The search was stopped.'));
+  }
+
   setSearchAll(value: boolean): void {
     this.searchAll = value;
     this.add(SetSearchAllEvent.instance);
@@ -192,6 +215,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     await this.host.call({
       methodToCall: 'onSearchItemPressed',
       params: event.result.toJson(),
+      signal: this.closeSignal,
     });
   }
 
@@ -199,10 +223,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const firstPage = event.page === 0;
     if (firstPage || this.#latest === undefined) {
       // A new search supersedes the one before: its requests are cancelled, its answers dropped.
-      this.#latest?.abort();
-      this.#latest = Object.assign(new AbortController(), { query: event.query });
+      this.#latest?.abort.abort();
+      this.#latest = { query: event.query, abort: new AbortController() };
     } else if (this.#latest.query !== event.query) {
       return; // a page of a search the user has moved on from
+    } else if (this.#latest.abort.signal.aborted) {
+      this.#latest.abort = new AbortController();
     }
     const current = this.#latest;
     const isLatest = () => this.#latest === current;
@@ -250,7 +276,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await this.searchClient.search(request, current.signal);
+      const response = await this.searchClient.search(request, current.abort.signal);
       if (!isLatest()) return;
       const hits: unknown = response.content.hits;
       if (!Array.isArray(hits)) throw new UnexpectedAnswerError('"hits" is not a list');
@@ -288,19 +314,19 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
-      // A failed first page must not leave the progress indicator up for good.
+      const stopped = error instanceof SearchStoppedError;
       if (firstPage) {
+        // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
-        emit(
-          error instanceof ChannelTimeoutError
-            ? SearchErrorState.hostDidNotAnswer
-            : SearchErrorState.searchFailed,
-        );
+        emit(this.#failureOf(error));
+      } else {
+        // The list waits for this page: tell it the request has ended, so it can be asked again.
+        emit(new SearchPageErrorState(event.query, event.page));
       }
-      // The list waits for this page: tell it the request has ended, so it can be asked again.
-      else emit(new SearchPageErrorState(event.query, event.page));
-      throw error;
+      // A stop is no failure; a close's abort goes up to the base, which knows it as its own.
+      if (!stopped) throw error;
+      return;
     }
     if (firstPage && event.query !== '' && this.showsRecentSearches) {
       const store = await this.#openStore();
@@ -310,6 +336,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         await this._onRecentSearches(emit);
       }
     }
+  }
+
+  #failureOf(error: unknown): SearchErrorState {
+    if (error instanceof SearchStoppedError) return SearchErrorState.searchStopped;
+    if (error instanceof ChannelTimeoutError) return SearchErrorState.hostDidNotAnswer;
+    return SearchErrorState.searchFailed;
   }
 
   private async _onRecentSearches(emit: Emit<SearchState>, notUpdated = false): Promise<void> {
@@ -353,20 +385,25 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   /**
    * A guarded host lookup: a failed call or an answer that is not a text counts as none. No
-   * answer in time is a failure of its own: read as none, it would widen the search.
+   * answer in time, or none before the close, is a failure of its own: read as none, it would
+   * widen the search, or make a Clear forget every place's searches.
    */
   async #lookUpText(methodToCall: string): Promise<string | undefined> {
     try {
       const answer = await this.#ask(methodToCall);
       return typeof answer === 'string' ? answer : undefined;
     } catch (error) {
-      if (error instanceof ChannelTimeoutError) throw error;
+      if (error instanceof ChannelTimeoutError || error === this.closeSignal.reason) throw error;
       return undefined;
     }
   }
 
-  /** A host call that something waits on: it fails once the time limit has passed. */
+  /** A host call that something waits on: it fails once the time limit has passed, or at close. */
   #ask(methodToCall: string): Promise<unknown> {
-    return this.host.call({ methodToCall, timeoutMs: this.#hostTimeoutMs });
+    return this.host.call({
+      methodToCall,
+      timeoutMs: this.#hostTimeoutMs,
+      signal: this.closeSignal,
+    });
   }
 }
