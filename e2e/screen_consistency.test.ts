@@ -103,52 +103,57 @@ describe('reloads of the recent searches', () => {
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
   });
-
-  test('a start-up reload that ends after an early search leaves its results', async () => {
-    const { page, answers, callsOf, devLog } = await open();
-    // Only the first location lookup, the start-up reload's, waits for the gate.
-    const gate = deferred();
-    answers.set('getParents', { value: hostAnswers.getParents, after: gate.promise });
-    await page.reload();
-    await expect.poll(() => callsOf('getParents').length).toBeGreaterThan(0);
-    answers.set('getParents', { value: hostAnswers.getParents });
-    await field(page).waitFor();
-    await submit(page, 'oven');
-    await expect.poll(() => resultNames(page)).toEqual(ovens);
-    const before = reloads(devLog);
-    gate.resolve();
-    await expect.poll(() => reloads(devLog)).toBe(before + 1);
-    await twoFrames(page);
-    expect(await resultNames(page)).toEqual(ovens);
-    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
-  });
 });
 
-describe('start-up answers that end after an early search', () => {
+describe('start-up answers still unanswered at an early search', () => {
   /** How many times the controller has taken `state` since the page loaded. */
   const taken = (devLog: readonly string[], state: string) =>
     devLog.filter((line) => line.includes(`nextState: ${state}`)).length;
 
   test.each([
-    ['colours', 'getAppColors', 'GetColorsState'],
+    ['location (the recent searches)', 'getParents', 'RecentSearchesState'],
     ['project id', 'getProjectId', 'GetProjectIdState'],
-  ])('a late %s answer leaves the results on screen', async (_what, method, state) => {
+  ])(
+    'a search submitted while the start-up %s lookup is unanswered waits for that call, and its results stand',
+    async (_what, method, state) => {
+      const session = await open();
+      const { page, answers, callsOf, devLog } = session;
+      const gate = deferred();
+      answers.set(method, {
+        value: hostAnswers[method as keyof typeof hostAnswers],
+        after: gate.promise,
+      });
+      await page.reload();
+      await expect.poll(() => callsOf(method).length).toBeGreaterThan(0);
+      const asked = callsOf(method).length;
+      await field(page).waitFor();
+      await submit(page, 'oven');
+      await expect.poll(() => taken(devLog, 'SearchLoadingState')).toBeGreaterThan(0);
+      const before = taken(devLog, state);
+      gate.resolve();
+      await expect.poll(() => resultNames(page)).toEqual(ovens);
+      await session.settled();
+      expect(taken(devLog, state)).toBeGreaterThan(before);
+      expect(callsOf(method).length).toBe(asked);
+      expect(await resultNames(page)).toEqual(ovens);
+      expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+    },
+  );
+
+  test('a late colours answer leaves the results on screen', async () => {
     const { page, answers, callsOf, devLog } = await open();
     // Only the start-up call waits for the gate; the search's own calls are answered at once.
     const gate = deferred();
-    answers.set(method, {
-      value: hostAnswers[method as keyof typeof hostAnswers],
-      after: gate.promise,
-    });
+    answers.set('getAppColors', { value: hostAnswers.getAppColors, after: gate.promise });
     await page.reload();
-    await expect.poll(() => callsOf(method).length).toBeGreaterThan(0);
-    answers.set(method, { value: hostAnswers[method as keyof typeof hostAnswers] });
+    await expect.poll(() => callsOf('getAppColors').length).toBeGreaterThan(0);
+    answers.set('getAppColors', { value: hostAnswers.getAppColors });
     await field(page).waitFor();
     await submit(page, 'oven');
     await expect.poll(() => resultNames(page)).toEqual(ovens);
-    const before = taken(devLog, state);
+    const before = taken(devLog, 'GetColorsState');
     gate.resolve();
-    await expect.poll(() => taken(devLog, state)).toBeGreaterThan(before);
+    await expect.poll(() => taken(devLog, 'GetColorsState')).toBeGreaterThan(before);
     await twoFrames(page);
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');

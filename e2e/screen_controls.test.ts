@@ -95,6 +95,43 @@ describe('no dead ends', () => {
     expect(firstPages('pizza')).toBe(before + 1);
   });
 
+  test.each([
+    [
+      '"Try again" pressed 50 times within one frame',
+      () => {
+        const retry = [...document.querySelectorAll('button')].find(
+          (button) => button.textContent === 'Try again',
+        );
+        for (let i = 0; i < 50; i++) retry?.click();
+      },
+    ],
+    [
+      '100 online events',
+      () => {
+        for (let i = 0; i < 100; i++) window.dispatchEvent(new Event('online'));
+      },
+    ],
+  ])('after a failure, %s ask the host once and the service once', async (_name, retries) => {
+    const session = await open();
+    const { page, calls } = session;
+    await downAll();
+    await submit(page, 'pizza');
+    await button(page, 'Try again').waitFor();
+    await session.settled();
+    await suite.service.faults.clear();
+    const callsBefore = calls.length;
+    const sentBefore = firstPages('pizza');
+    await page.evaluate(retries);
+    await resultRows(page).first().waitFor();
+    await session.settled();
+    expect(calls.slice(callsBefore).map((call) => call.method)).toEqual([
+      'getCommunityKey',
+      'getParents',
+      'getSearchScreenTitle',
+    ]);
+    expect(firstPages('pizza') - sentBefore).toBe(1);
+  });
+
   test('a host that hangs: "Still searching…" under the indicator, and no heading over it', async () => {
     const { page } = await open();
     for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'hang' });

@@ -678,12 +678,9 @@ describe('host time limit', () => {
     const { bloc, states } = start(host);
     bloc.getProjectId();
     bloc.query('spa');
-    // The query asks too, rather than find no id yet.
-    await vi.waitFor(
-      () => expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(2),
-      LONG_WAIT,
-    );
-    expect(names(states)).toEqual(['SearchLoadingState']);
+    // The query waits for the call under way, rather than find no id yet.
+    await vi.waitFor(() => expect(names(states)).toEqual(['SearchLoadingState']), LONG_WAIT);
+    expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(1);
     late.resolve();
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
     expect(service.requests().at(-1)?.path).toBe('/1/indexes/index-1/query');
@@ -779,30 +776,23 @@ describe('only the latest query', () => {
     ]);
   });
 
-  test('a newer query that fails ends in the failure even when the older one succeeds after it', async () => {
+  test('a newer query that waits for the same host answers as an older one ends in its own failure; the older one sends and reports nothing', async () => {
     const host = new FakeHost(answers);
     const gate = deferred();
-    // alpha waits at its title; beta fails at once, then alpha is let through.
     host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
-    const { bloc, states, settled } = await started(host);
+    const { bloc, states, observer, uncaught, settled } = await started(host);
     bloc.query('alpha');
-    await vi.waitFor(
-      () =>
-        expect(host.methods().filter((method) => method === 'getSearchScreenTitle')).toHaveLength(
-          1,
-        ),
-      LONG_WAIT,
-    );
+    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'), LONG_WAIT);
     service.answer = () => jsonReply(500, { message: 'down' });
-    host.answers.set('getSearchScreenTitle', { value: 'Title' });
     bloc.query('beta');
-    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.searchFailed), LONG_WAIT);
-    service.answer = () => hitsAnswer([hit('a')]);
     gate.resolve();
     await settled();
     expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
     expect(states.some((state) => state instanceof SearchSuccessState)).toBe(false);
+    expect(sentFor('alpha')).toEqual([]);
     expect(bloc.queryString).toBe('beta');
+    expect(observer.errors).toHaveLength(1);
+    expect(uncaught).toHaveLength(1);
   });
 
   test('a later page of a query no longer the latest is not fetched', async () => {
@@ -888,6 +878,45 @@ describe('close', () => {
     for (const [key, texts] of Object.entries(kept))
       expect(store.getStringList(key)).toEqual(texts);
     expect(observer.errors).toEqual([]);
+  });
+});
+
+describe('host lookups under way are shared', () => {
+  const answers = {
+    getProjectId: 'index-1',
+    getCommunityKey: 'K',
+    getParents: 'main-menu/events',
+    getSearchScreenTitle: 'Events',
+  };
+  const lookups = ['getCommunityKey', 'getParents', 'getSearchScreenTitle'];
+
+  test('50 queries while the lookups are under way make 3 host calls and 1 search; once answered, the next query asks afresh', async () => {
+    const host = new FakeHost(answers);
+    const { bloc, states, settled } = start(host);
+    bloc.getProjectId();
+    await settled();
+    const gate = deferred();
+    for (const method of lookups)
+      host.answers.set(method, {
+        value: answers[method as keyof typeof answers],
+        after: gate.promise,
+      });
+    const callsBefore = host.calls.length;
+    const sentBefore = service.requests().length;
+    for (let i = 0; i < 50; i++) bloc.query('spa');
+    await vi.waitFor(() => expect(host.calls.length - callsBefore).toBe(3), LONG_WAIT);
+    gate.resolve();
+    await settled();
+    expect(host.methods().slice(callsBefore)).toEqual(lookups);
+    expect(service.requests().length - sentBefore).toBe(1);
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+
+    // Nothing is kept once answered.
+    host.answers.set('getSearchScreenTitle', { value: 'Elsewhere' });
+    bloc.query('spa');
+    await settled();
+    expect(host.methods().slice(callsBefore + 3)).toEqual(lookups);
+    expect((states.at(-1) as SearchSuccessState).data.screenTitle).toBe('Elsewhere');
   });
 });
 

@@ -111,6 +111,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** This screen's own highlight tags: the hits are read with the tags they were asked for with. */
   readonly #highlightTags = newHighlightTags();
   #latest: LatestSearch | undefined;
+  /** Host calls under way, by method: a run that needs the same answer waits for the same call. */
+  readonly #callsUnderWay = new Map<string, Promise<unknown>>();
 
   constructor({
     client,
@@ -398,12 +400,23 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
   }
 
-  /** A host call that something waits on: it fails once the time limit has passed, or at close. */
+  /**
+   * A host call that something waits on: it fails once the time limit has passed, or at close.
+   * While one is under way, asking again waits for it; once answered, nothing is kept.
+   */
   #ask(methodToCall: string): Promise<unknown> {
-    return this.host.call({
+    const underWay = this.#callsUnderWay.get(methodToCall);
+    if (underWay !== undefined) return underWay;
+    const call = this.host.call({
       methodToCall,
       timeoutMs: this.#hostTimeoutMs,
       signal: this.closeSignal,
     });
+    this.#callsUnderWay.set(methodToCall, call);
+    // Registered before any caller waits, so it runs first: a caller that asks again afresh
+    // after its answer makes a new call.
+    const forget = () => this.#callsUnderWay.delete(methodToCall);
+    call.then(forget, forget);
+    return call;
   }
 }
