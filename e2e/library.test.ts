@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestHosts } from '../src/search_service/testing/test_hosts';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
@@ -22,24 +22,33 @@ afterAll(() => rm(outDir, { recursive: true, force: true }));
 interface WebHostOptions {
   /** The search hosts; the suite's local search service unless given. */
   readonly hosts?: readonly string[];
+  /** Give the screen an onError that collects what it takes. */
+  readonly collectErrors?: boolean;
 }
 
 async function mount(
   options: object = {},
   settings: object = {},
-  { hosts = suite.service.origins }: WebHostOptions = {},
+  { hosts = suite.service.origins, collectErrors = false }: WebHostOptions = {},
 ): Promise<Page> {
   const page = await suite.browser.newPage();
   await trackFetches(page);
   await page.goto(`${suite.server.origin}/e2e/pages/library.html`);
   await page.addStyleTag({ url: '/.tmp/library-e2e/varnowa-search.css' });
   await page.evaluate(
-    ({ config, answers, options }) =>
-      window.webHost.mount('/.tmp/library-e2e/varnowa-search.js', config, answers, options),
+    ({ config, answers, options, collectErrors }) =>
+      window.webHost.mount(
+        '/.tmp/library-e2e/varnowa-search.js',
+        config,
+        answers,
+        options,
+        collectErrors,
+      ),
     {
       config: { ...SEARCH_SETTINGS, hosts, ...settings },
       answers: hostAnswers,
       options,
+      collectErrors,
     },
   );
   await page.getByRole('searchbox', { name: 'Search here' }).waitFor();
@@ -172,4 +181,33 @@ test('unmounting ends a search every host hangs on at once: its socket closes, n
   } finally {
     await hung.close();
   }
+});
+
+describe('errors', () => {
+  async function failedSearch(collectErrors: boolean) {
+    for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'status' });
+    const page = await mount({}, {}, { collectErrors });
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await page.getByRole('searchbox').fill('pizza');
+    await page.getByRole('searchbox').press('Enter');
+    await page.getByRole('alert').waitFor();
+    await settled(page);
+    const taken = await page.evaluate(() => window.webHost.errors);
+    await page.close();
+    await suite.service.faults.clear();
+    return { taken, uncaught };
+  }
+
+  test('with onError, a failed search goes there and is not left uncaught', async () => {
+    const { taken, uncaught } = await failedSearch(true);
+    expect(taken).toEqual([expect.stringContaining('SearchServiceUnreachableError')]);
+    expect(uncaught).toEqual([]);
+  });
+
+  test('without it, the failed search is left uncaught, as the page reports it', async () => {
+    const { taken, uncaught } = await failedSearch(false);
+    expect(taken).toEqual([]);
+    expect(uncaught).toHaveLength(1);
+  });
 });

@@ -20,6 +20,8 @@ export interface StartOptions {
   readonly transport?: ChannelTransport;
   /** Connect to the first search host at once; only where the page is the module's own. */
   readonly preconnect?: boolean;
+  /** Takes the errors of failed searches and host calls, which are otherwise left uncaught. */
+  readonly onError?: ((error: unknown) => void) | undefined;
 }
 
 /** A screen started in its root. */
@@ -59,7 +61,7 @@ export function main(
  */
 export function startSearch(
   root: Element,
-  { config, builtIn, transport, preconnect: connectEarly = false }: StartOptions = {},
+  { config, builtIn, transport, preconnect: connectEarly = false, onError }: StartOptions = {},
 ): StartedSearch {
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
@@ -78,7 +80,7 @@ export function startSearch(
   }
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
-  const bloc = main(root, collaborators, texts, settings.autofocus);
+  const bloc = main(root, { ...collaborators, onError }, texts, settings.autofocus);
   return {
     abortSearch: () => bloc?.abortSearch(),
     stop: () => render(null, root),

@@ -70,6 +70,8 @@ export interface SearchBlocOptions {
   readonly recentSearches?: number | false | undefined;
   /** The user's own keys in the store; without one, the keys every screen without one shares. */
   readonly storageNamespace?: string | undefined;
+  /** Takes the errors of failed runs, which are otherwise left uncaught. */
+  readonly onError?: ((error: unknown) => void) | undefined;
 }
 
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
@@ -121,8 +123,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS,
     recentSearches = DEFAULT_RECENT_SEARCHES_SHOWN,
     storageNamespace,
+    onError,
   }: SearchBlocOptions) {
-    super(new SearchInitial());
+    super(new SearchInitial(), onError);
     this.searchClient = client;
     this.host = host;
     this.#openStore = openStore;
