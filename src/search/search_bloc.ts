@@ -283,8 +283,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
       const response = await this.searchClient.search(request, current.abort.signal);
       if (!isLatest()) return;
-      const hits: unknown = response.content.hits;
-      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('"hits" is not a list');
+      // An answer without hits may stand elsewhere; a query that gets one has nothing to show.
+      const { hits } = response;
+      if (hits === undefined) throw new UnexpectedAnswerError('The answer holds no list of hits.');
       const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {

@@ -31,8 +31,11 @@ export class SearchResult extends Equatable {
     Object.assign(this, fields);
   }
 
-  /** `tags`: the highlight tags the hit was asked for with; without them nothing is marked. */
-  static fromJson(json: JsonMap, tags?: HighlightTags): SearchResult {
+  /**
+   * Reads one hit; fails with a `SearchResultTypeError` for one it cannot keep. `tags`: the
+   * highlight tags the hit was asked for with; without them nothing is marked.
+   */
+  static fromJson(json: unknown, tags?: HighlightTags): SearchResult {
     return new SearchResult(searchResultFieldsFromJson(json, tags));
   }
 
