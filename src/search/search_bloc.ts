@@ -47,7 +47,7 @@ import {
 
 function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text`);
+  if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text.`);
   return value;
 }
 
@@ -160,7 +160,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
         for (const key of APP_COLOR_KEYS)
-          this[key] = this._colorCleaner(optionalText(answer[key], key));
+          this[key] = this._colorCleaner(optionalText(answer[key], `The colour ${key}`));
       }
     } catch (error) {
       // Closed while waiting: there is no screen left to colour.
@@ -212,7 +212,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   private async _onGetProjectId(emit: Emit<SearchState>): Promise<void> {
     const answer = await this.#ask('getProjectId');
-    this.projectId = optionalText(answer, 'getProjectId answer');
+    this.projectId = optionalText(answer, 'The answer to getProjectId');
     emit(GetProjectIdState.instance);
   }
 
@@ -233,6 +233,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } else if (this.#latest.query !== event.query) {
       return; // a page of a search the user has moved on from
     } else if (this.#latest.abort.signal.aborted) {
+      // Stopped while the page was hidden: a page asked for again is fetched.
       this.#latest.abort = new AbortController();
     }
     const current = this.#latest;
@@ -268,7 +269,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (!isLatest()) return;
       this.queryString = event.query;
       const projectId = this.projectId;
-      if (projectId === undefined) throw new ProjectIdMissingError('Project ID went away');
+      if (projectId === undefined) {
+        throw new ProjectIdMissingError('The project id went away while the search waited.');
+      }
       let request = this.searchClient
         .forIndex(projectId)
         .withQuery(event.query)
@@ -283,13 +286,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
       const response = await this.searchClient.search(request, current.abort.signal);
       if (!isLatest()) return;
-      // An answer without hits may stand elsewhere; a query that gets one has nothing to show.
+      // The client takes an answer without hits as valid; a query has nothing to show from it.
       const { hits } = response;
       if (hits === undefined) throw new UnexpectedAnswerError('The answer holds no list of hits.');
       const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError('No hit readable');
+        throw new UnexpectedAnswerError('None of the hits on the page could be read.');
       }
       const isLast = isLastPage(
         hits.length,
@@ -301,15 +304,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
       }
-      const { nbHits } = response.content;
-      const payload: SearchPayload = {
+      let payload: SearchPayload = {
         isLast,
         result: kept,
         nextPage: event.page + 1,
         screenTitle: this.searchAll ? 'All items' : title,
         droppedHits: kept.length < hits.length,
-        ...(Number.isSafeInteger(nbHits) && { nbHits: nbHits as number }),
       };
+      const { nbHits } = response.content;
+      if (typeof nbHits === 'number' && Number.isSafeInteger(nbHits)) {
+        payload = { ...payload, nbHits };
+      }
       emit(
         new SearchSuccessState(
           `Successfully retrieved search query for ${event.query}`,
