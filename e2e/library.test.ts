@@ -83,8 +83,9 @@ test.each([
 ])('the search field %s', async (_name, options, focused) => {
   const page = await mount(options);
   const field = page.getByRole('searchbox', { name: 'Search here' });
+  // The focus, or its absence, is proven once the screen has settled.
+  await settled(page);
   // Inside the shadow root, its root node tells which element has the focus.
-  await page.waitForTimeout(100);
   expect(
     await field.evaluate((input) => (input.getRootNode() as ShadowRoot).activeElement === input),
   ).toBe(focused);
@@ -132,12 +133,14 @@ test('unmounting right after Back leaves no reset behind to reach the closed scr
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const calls = () => page.evaluate(() => window.webHost.calls.length);
+  // The page's own clock, so the test can run it past the reset's 1500 ms at once.
+  await page.clock.install();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.webHost.pops)).toBe(1);
   await page.evaluate(() => window.webHost.unmount());
   const before = await calls();
-  // Nothing can be awaited for a reset that must not come: wait past its 1500 ms.
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
+  await settled(page);
   expect(await calls()).toBe(before);
   expect(errors).toEqual([]);
   await page.close();

@@ -4,6 +4,7 @@ import type { SearchRecord } from '../dev/search-service/search_service';
 import { deferred } from '../src/platform/testing/deferred';
 import { COMMUNITY, hostAnswers } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 import { hideAndShow } from './support/visibility';
 
 const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
@@ -41,10 +42,6 @@ const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 /** How many recent-search reloads have reached the screen's controller. */
 const reloads = (devLog: readonly string[]) =>
   devLog.filter((line) => line.includes('nextState: RecentSearchesState')).length;
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
 
 async function submit(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -170,32 +167,33 @@ describe('only the latest query reaches the screen', () => {
   }
 
   test('a late first page of an earlier query does not replace a newer one', async () => {
-    const { page } = await open();
+    const session = await open();
+    const { page } = session;
     await slowAlpha(page);
     await submit(page, 'beta');
     await expect.poll(() => resultNames(page)).toEqual(['Beta']);
-    // Well past the moment alpha's answer would have come.
-    await page.waitForTimeout(2000);
-    await twoFrames(page);
+    // Settled: whatever became of alpha's request has come back and been drawn.
+    await session.settled();
     expect(await resultNames(page)).toEqual(['Beta']);
     expect(await field(page).inputValue()).toBe('beta');
   });
 
   test('a newer query that fails shows its failure, not the earlier rows', async () => {
-    const { page } = await open();
+    const session = await open();
+    const { page } = session;
     await slowAlpha(page);
     for (const port of [0, 1, 2, 3])
       await suite.service.faults.set(port, { kind: 'status', status: 500 });
     await submit(page, 'beta');
     await page.getByRole('alert').waitFor();
-    await page.waitForTimeout(2000);
-    await twoFrames(page);
+    await session.settled();
     expect(await page.getByRole('alert').count()).toBe(1);
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
   });
 
-  test('of a burst of 200 queries only the last is sent, and it ends on screen', async () => {
-    const { page, answers } = await open();
+  test('of a burst of 200 queries only the last is sent and it ends on screen; nothing of the others reaches the screen', async () => {
+    const session = await open();
+    const { page, answers, devLog, pageErrors } = session;
     // Every query of the burst waits at its title lookup until all have been submitted.
     const gate = deferred();
     answers.set('getSearchScreenTitle', {
@@ -208,14 +206,22 @@ describe('only the latest query reaches the screen', () => {
         input.value = `burst${i}`;
         input.dispatchEvent(new Event('input', { bubbles: true }));
         input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        // Each in a task of its own, as typed: the page handles the one before first.
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        });
       }
     });
     gate.resolve();
     await expect.poll(() => resultNames(page).then((names) => names[0])).toBe('Burst199');
-    await page.waitForTimeout(1000);
-    await twoFrames(page);
+    await session.settled();
     expect((await resultNames(page))[0]).toBe('Burst199');
+    // The 199 earlier ones, released with it, ended without a word: no failure, nothing logged.
+    expect(devLog.filter((line) => line.includes('nextState: SearchErrorState'))).toEqual([]);
+    expect(devLog.filter((line) => line.startsWith('onError('))).toEqual([]);
+    expect(pageErrors).toEqual([]);
     // First pages only: the list may go on to ask for burst199's next page.
     const firstPages = suite.queries().filter((body) => body.page === 0);
     expect(firstPages.map((body) => body.query)).toEqual(['burst199']);

@@ -5,6 +5,7 @@ import { deferred } from '../src/platform/testing/deferred';
 import { ROW_TEXT_LIMIT } from '../src/search/view/row_text';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 
 const suite = useScreenSuite(pizzaRecords);
 const { open, queries } = suite;
@@ -75,14 +76,13 @@ describe('no dead ends', () => {
         page.locator('.vs-page').evaluate((screen) => getComputedStyle(screen).backgroundColor),
       )
       .toBe('rgb(0, 105, 92)');
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await twoFrames(page);
     expect(await button(page, 'Try again').count()).toBe(1);
   });
 
   test('offline, the notice says so; back online, the query runs once by itself', async () => {
-    const { page, context } = await open();
+    const session = await open();
+    const { page, context } = session;
     await context.setOffline(true);
     await submit(page, 'pizza');
     await page.getByText('You are offline.').waitFor();
@@ -91,7 +91,7 @@ describe('no dead ends', () => {
     const before = firstPages('pizza');
     await context.setOffline(false);
     await resultRows(page).first().waitFor();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(firstPages('pizza')).toBe(before + 1);
   });
 
@@ -206,9 +206,12 @@ describe('the field', () => {
     ['by default', {}, true],
     ['not when the host says not to', { autofocus: false }, false],
   ])('takes the focus when the screen opens %s', async (_name, settings, focused) => {
-    const { page } = await open({ settings });
-    await page.waitForTimeout(100);
-    expect(await field(page).evaluate((input) => document.activeElement === input)).toBe(focused);
+    const session = await open({ settings });
+    // The focus, or its absence, is proven once the screen has settled.
+    await session.settled();
+    expect(await field(session.page).evaluate((input) => document.activeElement === input)).toBe(
+      focused,
+    );
   });
 
   test.each([

@@ -77,13 +77,19 @@ export class ScreenSession {
         const call = (
           window as unknown as { __varnowaHostCall(text: string): Promise<string | null> }
         ).__varnowaHostCall;
+        // Messages on their way to the test's host, or their replies on their way back.
+        let underWay = 0;
+        Object.defineProperty(window, '__hostCallsUnderWay', { get: () => underWay });
         const port: { onmessage: unknown; postMessage(text: string): void } = {
           onmessage: null,
           postMessage(text) {
-            void call(text).then((reply) => {
-              if (reply !== null && typeof port.onmessage === 'function')
-                port.onmessage({ data: reply });
-            });
+            underWay++;
+            void call(text)
+              .then((reply) => {
+                if (reply !== null && typeof port.onmessage === 'function')
+                  port.onmessage({ data: reply });
+              })
+              .finally(() => underWay--);
           },
         };
         Object.assign(window, { VARNOWA_SEARCH_CONFIG: settings, varnowaHost: port });

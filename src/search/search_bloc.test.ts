@@ -82,13 +82,14 @@ describe('colours', () => {
     ['a list instead of a map', ['#3366CC'], 0xff010101, 0xff020202],
   ])('%s', async (_name, answer, primary, background) => {
     const host = new FakeHost({ getAppColors: previous });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     await bloc.getColors();
     host.answers.set('getAppColors', { value: answer });
     await bloc.getColors();
     expect(bloc.colorPrimary).toBe(primary);
     expect(bloc.colorBackground).toBe(background);
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
+    await settled();
+    expect(names(states)).toEqual(['GetColorsState']);
   });
 
   test('keeps all five colours, in the order they are read', async () => {
@@ -129,9 +130,10 @@ describe('colours', () => {
   ])('%s leaves the colours and still emits', async (_name, answer) => {
     const host = new FakeHost();
     host.answers.set('getAppColors', answer);
-    const { bloc, states, observer } = start(host);
+    const { bloc, states, observer, settled } = start(host);
     await bloc.getColors();
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
+    await settled();
+    expect(names(states)).toEqual(['GetColorsState']);
     expect(bloc.colorPrimary).toBeUndefined();
     expect(observer.errors).toEqual([]);
   });
@@ -151,12 +153,14 @@ describe('project id', () => {
     ['null clears it', null, undefined],
   ])('%s', async (_name, answer, projectId) => {
     const host = new FakeHost({ getProjectId: 'earlier' });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('earlier'), LONG_WAIT);
+    await settled();
+    expect(bloc.projectId).toBe('earlier');
     host.answers.set('getProjectId', { value: answer });
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe(projectId), LONG_WAIT);
+    await settled();
+    expect(bloc.projectId).toBe(projectId);
     // The second state equals the first (one constant), so only one reaches the listeners.
     expect(names(states)).toEqual(['GetProjectIdState']);
   });
@@ -170,9 +174,10 @@ describe('project id', () => {
     async (_name, answer) => {
       const host = new FakeHost();
       host.answers.set('getProjectId', answer);
-      const { bloc, states, observer, uncaught } = start(host);
+      const { bloc, states, observer, uncaught, settled } = start(host);
       bloc.getProjectId();
-      await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+      await settled();
+      expect(uncaught).toHaveLength(1);
       expect(observer.errors).toEqual(uncaught);
       expect(bloc.projectId).toBeUndefined();
       expect(states).toEqual([]);
@@ -183,10 +188,11 @@ describe('project id', () => {
 describe('pressed item', () => {
   test('sends one onSearchItemPressed with the six keys of the result', async () => {
     const host = new FakeHost({ onSearchItemPressed: null });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     const result = SearchResult.fromJson({ ...hit('o1'), description: 'd', action: { id: 1 } });
     bloc.onItemPressed(result);
-    await vi.waitFor(() => expect(host.calls).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(host.calls).toHaveLength(1);
     expect(host.calls[0]).toEqual({
       method: 'onSearchItemPressed',
       args: {
@@ -212,22 +218,23 @@ describe('pressed item', () => {
   test('a host that fails the call fails the run', async () => {
     const host = new FakeHost();
     host.answers.set('onSearchItemPressed', { error: 'nope' });
-    const { bloc, uncaught } = start(host);
+    const { bloc, uncaught, settled } = start(host);
     bloc.onItemPressed(SearchResult.fromJson(hit('o1')));
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
   });
 });
 
 describe('search all', () => {
   test('stores the flag, redraws the switch and re-runs the last text from page 0', async () => {
     const host = new FakeHost({ getProjectId: 'index-1' });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await settled();
     const before = service.requests().length;
     bloc.setSearchAll(true);
     expect(bloc.searchAll).toBe(true);
-    await vi.waitFor(() => expect(names(states).at(-1)).toBe('SearchSuccessState'), LONG_WAIT);
+    await settled();
     expect(names(states).slice(1)).toEqual([
       'SetSearchAllState',
       'SearchLoadingState',
@@ -249,7 +256,8 @@ describe('recent-searches state', () => {
     // Each reload's state is compared once with the current one: one draw per side.
     const random = vi.spyOn(Math, 'random');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(states).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(states).toHaveLength(1);
     for (const draw of draws) random.mockReturnValueOnce(draw);
     bloc.getRecentSearches();
     await settled();
@@ -275,16 +283,11 @@ describe('query', () => {
     const host = new FakeHost(answers);
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'), LONG_WAIT);
     await run.settled();
     run.bloc.searchAll = searchAll;
     const before = service.requests().length;
     run.states.length = 0;
     run.bloc.query(text, { page });
-    await vi.waitFor(
-      () => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0),
-      LONG_WAIT,
-    );
     await run.settled();
     return {
       ...run,
@@ -378,7 +381,8 @@ describe('query', () => {
     ]);
     expect(service.requests()).toHaveLength(before);
     release();
-    await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await run.settled();
+    expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(service.bodies().at(-1)).toMatchObject({
       filters:
         'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
@@ -510,9 +514,10 @@ describe('query', () => {
   test('a later page that fails twice in a row tells the screen both times', async () => {
     service.answer = () => jsonReply(500, { message: 'down' });
     try {
-      const { bloc, states } = await runQuery(scoped, 'spa', 1);
+      const { bloc, states, settled } = await runQuery(scoped, 'spa', 1);
       bloc.query('spa', { page: 1 });
-      await vi.waitFor(() => expect(states).toHaveLength(2), LONG_WAIT);
+      await settled();
+      expect(states).toHaveLength(2);
       expect(states.map((state) => state instanceof SearchPageErrorState && state.page)).toEqual([
         1, 1,
       ]);
@@ -645,7 +650,8 @@ describe('host time limit', () => {
   async function withProjectId(host: FakeHost): Promise<Harness> {
     const run = start(host, { hostTimeoutMs });
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await run.settled();
+    expect(run.bloc.projectId).toBe('index-1');
     run.states.length = 0;
     return run;
   }
@@ -657,11 +663,12 @@ describe('host time limit', () => {
     ['getParents', 2],
   ])('%s unanswered fails page %i with the notice, sending nothing', async (method, page) => {
     const host = new FakeHost(answers);
-    const { bloc, states, observer, uncaught } = await withProjectId(host);
+    const { bloc, states, observer, uncaught, settled } = await withProjectId(host);
     host.answers.set(method, 'never');
     const before = service.requests().length;
     bloc.query('spa', { page });
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
     expect(states.at(-1)).toEqual(
       page === 0 ? SearchErrorState.hostDidNotAnswer : new SearchPageErrorState('spa', page),
     );
@@ -675,42 +682,43 @@ describe('host time limit', () => {
     const host = new FakeHost(answers);
     const late = deferred();
     host.answers.set('getProjectId', { value: 'index-1', after: late.promise });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
     bloc.query('spa');
     // The query waits for the call under way, rather than find no id yet.
     await vi.waitFor(() => expect(names(states)).toEqual(['SearchLoadingState']), LONG_WAIT);
     expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(1);
     late.resolve();
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(service.requests().at(-1)?.path).toBe('/1/indexes/index-1/query');
   });
 
   test('an unanswered project id fails the query with the notice; trying again asks again', async () => {
     const host = new FakeHost(answers);
     host.answers.set('getProjectId', 'never');
-    const { bloc, states, uncaught } = start(host, { hostTimeoutMs });
+    const { bloc, states, uncaught, settled } = start(host, { hostTimeoutMs });
     bloc.getProjectId();
     bloc.query('spa');
-    await vi.waitFor(
-      () => expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer),
-      LONG_WAIT,
-    );
+    await settled();
+    expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer);
     expect(states).not.toContain(SearchErrorState.projectIdNotFound);
-    await vi.waitFor(() => expect(uncaught.length).toBeGreaterThan(0), LONG_WAIT);
+    expect(uncaught.length).toBeGreaterThan(0);
 
     host.answers.set('getProjectId', { value: 'index-1' });
     bloc.query('spa');
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(bloc.projectId).toBe('index-1');
   });
 
   test('an unanswered location fails a recent-searches reload instead of showing the main menu', async () => {
     const host = new FakeHost(answers);
-    const { bloc, states, uncaught } = await withProjectId(host);
+    const { bloc, states, uncaught, settled } = await withProjectId(host);
     host.answers.set('getParents', 'never');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
     expect(uncaught[0]).toBeInstanceOf(ChannelTimeoutError);
     expect(states).toEqual([]);
   });
@@ -723,7 +731,8 @@ describe('only the latest query', () => {
   async function started(host: FakeHost): Promise<Harness> {
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await run.settled();
+    expect(run.bloc.projectId).toBe('index-1');
     run.states.length = 0;
     sentBefore = new Set(service.requests());
     return run;
