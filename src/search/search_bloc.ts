@@ -325,7 +325,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
-      const stopped = error instanceof SearchStoppedError;
       if (firstPage) {
         // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
@@ -336,8 +335,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         emit(new SearchPageErrorState(event.query, event.page));
       }
       // A stop is no failure; a close's abort goes up to the base, which knows it as its own.
-      if (!stopped) throw error;
-      return;
+      if (error instanceof SearchStoppedError) return;
+      throw error;
     }
     if (firstPage && event.query !== '' && this.showsRecentSearches) {
       const store = await this.#openStore();

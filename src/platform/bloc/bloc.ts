@@ -23,7 +23,7 @@ export class BlocClosedError extends Error {
   override readonly name = 'BlocClosedError';
 }
 
-/** Takes the error of a failed run once the error hook has had it; instead of leaving it uncaught. */
+/** Takes a failed run's error, after the error hook, in place of leaving it uncaught. */
 export type UncaughtErrorHandler = (error: unknown) => void;
 
 interface Registration<E, S> {
