@@ -93,10 +93,10 @@ describe('leaving the module page', () => {
     const alpha = await hangingAlpha(page, hosts);
     await pageTransition(page, 'pagehide', true);
     await expectAbortedOnFirstHost(session, hosts, alpha);
-    // Hidden, the screen shows its recent searches again, as for any search that ended: nothing
-    // is left loading.
+    // Nothing is left loading: the screen is as before the search, its text still in the field.
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(session.devLog.some((line) => line.includes('nextState: SearchErrorState'))).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Recent searches' }).count()).toBe(1);
+    expect(await page.getByRole('searchbox').inputValue()).toBe('alpha');
 
     await pageTransition(page, 'pageshow', true);
     await submit(page, 'beta');

@@ -933,10 +933,10 @@ describe('a stop (the page is hidden)', () => {
   const answers = { getProjectId: 'index-1', getParents: 'main-menu' };
 
   test.each([
-    ['a first page', 0, [SearchLoadingState.notLoading, SearchErrorState.searchStopped]],
+    ['a first page', 0, [SearchLoadingState.notLoading]],
     ['a later page', 2, [new SearchPageErrorState('spa', 2)]],
   ])(
-    'ends %s under way as a failure to try again, reported nowhere; asked again, it is fetched',
+    'ends %s under way, reporting nothing; asked again, it is fetched',
     async (_name, page, ending) => {
       let hanging = true;
       const hosts = await startTestHosts(

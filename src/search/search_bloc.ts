@@ -193,8 +193,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   /**
-   * Stops the search under way (the page is being hidden, and may be kept for going back): it
-   * ends as a failure the user can try again, which is neither reported nor left uncaught.
+   * Stops the search under way (the page is being hidden, and may be kept for going back),
+   * reporting nothing: a first page leaves the screen as it was before the search, a later page
+   * ends as a failed page the list can ask for again.
    */
   abortSearch(): void {
     this.#latest?.abort.abort(new SearchStoppedError('The search was stopped.'));
@@ -325,17 +326,19 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
+      // A stop is no failure: a first page leaves the screen as before the search.
+      const stopped = error instanceof SearchStoppedError;
       if (firstPage) {
         // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
-        emit(this.#failureOf(error));
+        if (!stopped) emit(this.#failureOf(error));
       } else {
         // The list waits for this page: tell it the request has ended, so it can be asked again.
         emit(new SearchPageErrorState(event.query, event.page));
       }
-      // A stop is no failure; a close's abort goes up to the base, which knows it as its own.
-      if (error instanceof SearchStoppedError) return;
+      // A close's abort goes up to the base, which knows it as its own.
+      if (stopped) return;
       throw error;
     }
     if (firstPage && event.query !== '' && this.showsRecentSearches) {
@@ -349,7 +352,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   #failureOf(error: unknown): SearchErrorState {
-    if (error instanceof SearchStoppedError) return SearchErrorState.searchStopped;
     if (error instanceof ChannelTimeoutError) return SearchErrorState.hostDidNotAnswer;
     return SearchErrorState.searchFailed;
   }

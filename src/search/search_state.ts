@@ -61,8 +61,6 @@ export class SearchErrorState extends SearchState {
   static readonly searchFailed = new SearchErrorState(
     'Search failed. Check your connection and try again.',
   );
-  /** The search was stopped while the page was hidden. */
-  static readonly searchStopped = new SearchErrorState('The search was stopped. Try again.');
   /** The host did not answer a call the query waited on. */
   static readonly hostDidNotAnswer = new SearchErrorState('The app did not answer. Try again.');
   constructor(readonly message: string) {
