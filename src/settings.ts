@@ -99,7 +99,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     source,
     'hostTimeoutMs',
     isTimerDelay,
-    'a whole number of milliseconds from 1 to 2147483647',
+    'whole milliseconds from 1 to 2147483647',
   );
   const locale = readLocale(source);
   const texts = readTexts(source);

@@ -271,7 +271,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       this.queryString = event.query;
       const projectId = this.projectId;
       if (projectId === undefined) {
-        throw new ProjectIdMissingError('The project id went away while the search waited.');
+        throw new ProjectIdMissingError('The project id went away.');
       }
       let request = this.searchClient
         .forIndex(projectId)
@@ -289,11 +289,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (!isLatest()) return;
       // The client takes an answer without hits as valid; a query has nothing to show from it.
       const { hits } = response;
-      if (hits === undefined) throw new UnexpectedAnswerError('The answer holds no list of hits.');
+      if (hits === undefined) throw new UnexpectedAnswerError('The answer has no hits.');
       const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError('None of the hits on the page could be read.');
+        throw new UnexpectedAnswerError('No hit on the page could be read.');
       }
       const isLast = isLastPage(
         hits.length,
@@ -332,7 +332,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
-        if (!stopped) emit(this.#failureOf(error));
+        if (!stopped) {
+          emit(
+            error instanceof ChannelTimeoutError
+              ? SearchErrorState.hostDidNotAnswer
+              : SearchErrorState.searchFailed,
+          );
+        }
       } else {
         // The list waits for this page: tell it the request has ended, so it can be asked again.
         emit(new SearchPageErrorState(event.query, event.page));
@@ -349,11 +355,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         await this._onRecentSearches(emit);
       }
     }
-  }
-
-  #failureOf(error: unknown): SearchErrorState {
-    if (error instanceof ChannelTimeoutError) return SearchErrorState.hostDidNotAnswer;
-    return SearchErrorState.searchFailed;
   }
 
   private async _onRecentSearches(emit: Emit<SearchState>, notUpdated = false): Promise<void> {
