@@ -19,7 +19,7 @@ import {
   recordRecentSearch,
 } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
-import { ProjectIdMissingError, SearchStoppedError, UnexpectedAnswerError } from './search_errors';
+import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
 import {
   ForgetRecentSearchesEvent,
   GetColorsEvent,
@@ -134,9 +134,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.showsRecentSearches = recentSearches !== false;
     this.#recentKeys = recentSearchKeys(storageNamespace);
     // Closing ends the search under way at once, not when its hosts give up.
-    this.closeSignal.addEventListener('abort', () =>
-      this.#latest?.abort.abort(this.closeSignal.reason),
-    );
+    this.closeSignal.addEventListener('abort', () => this.#latest?.abort.abort());
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -198,7 +196,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
    * ends as a failed page the list can ask for again.
    */
   abortSearch(): void {
-    this.#latest?.abort.abort(new SearchStoppedError('The search was stopped.'));
+    this.#latest?.abort.abort();
   }
 
   setSearchAll(value: boolean): void {
@@ -326,8 +324,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
-      // A stop is no failure: a first page leaves the screen as before the search.
-      const stopped = error instanceof SearchStoppedError;
+      // Stopped (or closed) while it was the latest: no failure, and a first page leaves the
+      // screen as before the search.
+      const stopped = current.abort.signal.aborted;
       if (firstPage) {
         // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
@@ -343,7 +342,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         // The list waits for this page: tell it the request has ended, so it can be asked again.
         emit(new SearchPageErrorState(event.query, event.page));
       }
-      // A close's abort goes up to the base, which knows it as its own.
       if (stopped) return;
       throw error;
     }

@@ -7,8 +7,3 @@ export class ProjectIdMissingError extends Error {
 export class UnexpectedAnswerError extends TypeError {
   override readonly name = 'UnexpectedAnswerError';
 }
-
-/** The search under way was stopped, as when its page is hidden: no failure of its own. */
-export class SearchStoppedError extends Error {
-  override readonly name = 'SearchStoppedError';
-}

@@ -18,11 +18,6 @@ export class BlocStateError extends Error {
   override readonly name = 'BlocStateError';
 }
 
-/** Why a wait through the close signal ended: the controller is closing. */
-export class BlocClosedError extends Error {
-  override readonly name = 'BlocClosedError';
-}
-
 /** Takes a failed run's error, after the error hook, in place of leaving it uncaught. */
 export type UncaughtErrorHandler = (error: unknown) => void;
 
@@ -121,8 +116,8 @@ export abstract class Bloc<E extends object, S> {
 
   /**
    * Aborted once close has cancelled the runs: a run that waits through it ends at once, and the
-   * failure that brings (the signal's reason, a `BlocClosedError`) is no failure: neither
-   * reported nor left uncaught.
+   * failure that brings (the signal's own reason, the platform's AbortError) is no failure:
+   * neither reported nor left uncaught.
    */
   protected get closeSignal(): AbortSignal {
     return this.#closeController.signal;
@@ -145,7 +140,7 @@ export abstract class Bloc<E extends object, S> {
     // Events added before close still start their runs; their emissions are then dropped.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     for (const run of this.#runs) run.cancelled = true;
-    this.#closeController.abort(new BlocClosedError('The controller was closed.'));
+    this.#closeController.abort();
     await Promise.all([...this.#runs].map((run) => run.finished));
     this.#registrations.length = 0;
     this.#closed = true;
