@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
+import { deferred } from '../src/platform/testing/deferred';
 import {
   jsonReply,
   startTestHosts,
@@ -7,6 +8,7 @@ import {
 } from '../src/search_service/testing/test_hosts';
 import { hostAnswers } from './support/screen_fixtures';
 import { ScreenSession } from './support/screen_session';
+import { twoFrames } from './support/settled';
 import { useBrowserSuite } from './support/suite';
 
 const suite = useBrowserSuite();
@@ -78,11 +80,21 @@ const pageTransition = (page: Page, type: 'pagehide' | 'pageshow', persisted: bo
     { type, persisted },
   );
 
-test('a newer query aborts the request of an older one at once', async () => {
+test('a newer query aborts the request of an older one at once, and the older one leaves the newer one loading', async () => {
   const { session, hosts } = await open();
-  const alpha = await hangingAlpha(session.page, hosts);
-  await submit(session.page, 'beta');
-  await session.page.getByText('Row beta').waitFor();
+  const { page } = session;
+  const alpha = await hangingAlpha(page, hosts);
+  const gate = deferred();
+  session.answers.set('getSearchScreenTitle', {
+    value: hostAnswers.getSearchScreenTitle,
+    after: gate.promise,
+  });
+  await submit(page, 'beta');
+  await expect.poll(() => hosts.hosts[0]?.closedConnections.has(alpha)).toBe(true);
+  await twoFrames(page);
+  expect(await page.getByRole('progressbar').count()).toBe(1);
+  gate.resolve();
+  await page.getByText('Row beta').waitFor();
   await expectAbortedOnFirstHost(session, hosts, alpha);
 });
 

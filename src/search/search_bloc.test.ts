@@ -804,6 +804,43 @@ describe('only the latest query', () => {
     expect(uncaught).toHaveLength(1);
   });
 
+  test('an older query cancelled while a newer one waits for the host leaves the newer one loading', async () => {
+    const hosts = await startTestHosts(
+      [0, 1, 2, 3].map(
+        () => (request) =>
+          (JSON.parse(request.body) as { query: string }).query === 'alpha'
+            ? 'hang'
+            : hitsAnswer([hit('b')]),
+      ),
+    );
+    try {
+      const host = new FakeHost(answers);
+      harness = startHarness(host, hosts.origins);
+      const { bloc, states, settled } = harness;
+      bloc.getProjectId();
+      await settled();
+      bloc.query('alpha');
+      await vi.waitFor(() => expect(hosts.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+      const alpha = hosts.hosts[0]?.requests[0]?.connection ?? 0;
+      const gate = deferred();
+      host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
+      bloc.query('beta');
+      // Alpha's request ends at once; what becomes of its run must not end beta's loading.
+      await vi.waitFor(
+        () => expect(hosts.hosts[0]?.closedConnections.has(alpha)).toBe(true),
+        LONG_WAIT,
+      );
+      expect(bloc.isLoading).toBe(true);
+      expect(states.at(-1)).toBe(SearchLoadingState.loading);
+      gate.resolve();
+      await settled();
+      expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+      expect(bloc.queryString).toBe('beta');
+    } finally {
+      await hosts.close();
+    }
+  });
+
   test('a later page of a query no longer the latest is not fetched', async () => {
     const { bloc, states, settled } = await started(new FakeHost(answers));
     bloc.query('alpha');
