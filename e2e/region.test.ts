@@ -93,9 +93,8 @@ test('a provider builds its controller once, offers it by type and closes it whe
     const before = { created: window.provided.created, found: window.provided.found };
     await window.harness.frames(1);
     window.tearDownProvider();
-    await window.harness.frames(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return { ...before, closed: window.provided.bloc?.isClosed };
+    return before;
   });
-  expect(seen).toEqual({ created: 1, found: true, closed: true });
+  expect(seen).toEqual({ created: 1, found: true });
+  await expect.poll(() => page.evaluate(() => window.provided.bloc?.isClosed)).toBe(true);
 });

@@ -249,10 +249,15 @@ describe('recent searches', () => {
   });
 
   test('hidden and visible each reload them', async () => {
-    const { page, callsOf } = await open();
-    await expect.poll(() => callsOf('getParents').length).toBe(2);
+    const session = await open();
+    const { page, devLog } = session;
+    // Counted by the states the reloads end in: reloads under way at once share their lookup.
+    const reloads = () =>
+      devLog.filter((line) => line.includes('nextState: RecentSearchesState')).length;
+    await session.settled();
+    const before = reloads();
     await hideAndShow(page);
-    await expect.poll(() => callsOf('getParents').length).toBe(4);
+    await expect.poll(reloads).toBe(before + 2);
   });
 
   test('back asks the platform to pop at once and resets the field 1500 ms later', async () => {

@@ -11,8 +11,10 @@ test.each([
   ['the result list', hostAnswers, 'pizza'],
   ['the empty notice', hostAnswers, 'nothingmatchesthis'],
 ])('axe finds nothing serious on %s', async (_name, answers, query) => {
-  const { page } = await open({ answers });
-  await page.waitForTimeout(200);
+  const session = await open({ answers });
+  const { page } = session;
+  // The start-up draws (colours, recent searches) are done.
+  await session.settled();
   if (query !== undefined) {
     await page.getByRole('searchbox').fill(query);
     await page.getByRole('button', { name: 'Search', exact: true }).click();

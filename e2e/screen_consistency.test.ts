@@ -4,6 +4,7 @@ import type { SearchRecord } from '../dev/search-service/search_service';
 import { deferred } from '../src/platform/testing/deferred';
 import { COMMUNITY, hostAnswers } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 import { hideAndShow } from './support/visibility';
 
 const meta = { parents: ['main-menu', 'restaurants'], communityKey: COMMUNITY };
@@ -41,10 +42,6 @@ const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 /** How many recent-search reloads have reached the screen's controller. */
 const reloads = (devLog: readonly string[]) =>
   devLog.filter((line) => line.includes('nextState: RecentSearchesState')).length;
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
 
 async function submit(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -103,52 +100,57 @@ describe('reloads of the recent searches', () => {
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
   });
-
-  test('a start-up reload that ends after an early search leaves its results', async () => {
-    const { page, answers, callsOf, devLog } = await open();
-    // Only the first location lookup, the start-up reload's, waits for the gate.
-    const gate = deferred();
-    answers.set('getParents', { value: hostAnswers.getParents, after: gate.promise });
-    await page.reload();
-    await expect.poll(() => callsOf('getParents').length).toBeGreaterThan(0);
-    answers.set('getParents', { value: hostAnswers.getParents });
-    await field(page).waitFor();
-    await submit(page, 'oven');
-    await expect.poll(() => resultNames(page)).toEqual(ovens);
-    const before = reloads(devLog);
-    gate.resolve();
-    await expect.poll(() => reloads(devLog)).toBe(before + 1);
-    await twoFrames(page);
-    expect(await resultNames(page)).toEqual(ovens);
-    expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
-  });
 });
 
-describe('start-up answers that end after an early search', () => {
+describe('start-up answers still unanswered at an early search', () => {
   /** How many times the controller has taken `state` since the page loaded. */
   const taken = (devLog: readonly string[], state: string) =>
     devLog.filter((line) => line.includes(`nextState: ${state}`)).length;
 
   test.each([
-    ['colours', 'getAppColors', 'GetColorsState'],
+    ['location (the recent searches)', 'getParents', 'RecentSearchesState'],
     ['project id', 'getProjectId', 'GetProjectIdState'],
-  ])('a late %s answer leaves the results on screen', async (_what, method, state) => {
+  ])(
+    'a search submitted while the start-up %s lookup is unanswered waits for that call, and its results stand',
+    async (_what, method, state) => {
+      const session = await open();
+      const { page, answers, callsOf, devLog } = session;
+      const gate = deferred();
+      answers.set(method, {
+        value: hostAnswers[method as keyof typeof hostAnswers],
+        after: gate.promise,
+      });
+      await page.reload();
+      await expect.poll(() => callsOf(method).length).toBeGreaterThan(0);
+      const asked = callsOf(method).length;
+      await field(page).waitFor();
+      await submit(page, 'oven');
+      await expect.poll(() => taken(devLog, 'SearchLoadingState')).toBeGreaterThan(0);
+      const before = taken(devLog, state);
+      gate.resolve();
+      await expect.poll(() => resultNames(page)).toEqual(ovens);
+      await session.settled();
+      expect(taken(devLog, state)).toBeGreaterThan(before);
+      expect(callsOf(method).length).toBe(asked);
+      expect(await resultNames(page)).toEqual(ovens);
+      expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
+    },
+  );
+
+  test('a late colours answer leaves the results on screen', async () => {
     const { page, answers, callsOf, devLog } = await open();
     // Only the start-up call waits for the gate; the search's own calls are answered at once.
     const gate = deferred();
-    answers.set(method, {
-      value: hostAnswers[method as keyof typeof hostAnswers],
-      after: gate.promise,
-    });
+    answers.set('getAppColors', { value: hostAnswers.getAppColors, after: gate.promise });
     await page.reload();
-    await expect.poll(() => callsOf(method).length).toBeGreaterThan(0);
-    answers.set(method, { value: hostAnswers[method as keyof typeof hostAnswers] });
+    await expect.poll(() => callsOf('getAppColors').length).toBeGreaterThan(0);
+    answers.set('getAppColors', { value: hostAnswers.getAppColors });
     await field(page).waitFor();
     await submit(page, 'oven');
     await expect.poll(() => resultNames(page)).toEqual(ovens);
-    const before = taken(devLog, state);
+    const before = taken(devLog, 'GetColorsState');
     gate.resolve();
-    await expect.poll(() => taken(devLog, state)).toBeGreaterThan(before);
+    await expect.poll(() => taken(devLog, 'GetColorsState')).toBeGreaterThan(before);
     await twoFrames(page);
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
@@ -165,32 +167,33 @@ describe('only the latest query reaches the screen', () => {
   }
 
   test('a late first page of an earlier query does not replace a newer one', async () => {
-    const { page } = await open();
+    const session = await open();
+    const { page } = session;
     await slowAlpha(page);
     await submit(page, 'beta');
     await expect.poll(() => resultNames(page)).toEqual(['Beta']);
-    // Well past the moment alpha's answer would have come.
-    await page.waitForTimeout(2000);
-    await twoFrames(page);
+    // Settled: whatever became of alpha's request has come back and been drawn.
+    await session.settled();
     expect(await resultNames(page)).toEqual(['Beta']);
     expect(await field(page).inputValue()).toBe('beta');
   });
 
   test('a newer query that fails shows its failure, not the earlier rows', async () => {
-    const { page } = await open();
+    const session = await open();
+    const { page } = session;
     await slowAlpha(page);
     for (const port of [0, 1, 2, 3])
       await suite.service.faults.set(port, { kind: 'status', status: 500 });
     await submit(page, 'beta');
     await page.getByRole('alert').waitFor();
-    await page.waitForTimeout(2000);
-    await twoFrames(page);
+    await session.settled();
     expect(await page.getByRole('alert').count()).toBe(1);
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
   });
 
-  test('of a burst of 200 queries only the last is sent, and it ends on screen', async () => {
-    const { page, answers } = await open();
+  test('of a burst of 200 queries only the last is sent and it ends on screen; nothing of the others reaches the screen', async () => {
+    const session = await open();
+    const { page, answers, devLog, pageErrors } = session;
     // Every query of the burst waits at its title lookup until all have been submitted.
     const gate = deferred();
     answers.set('getSearchScreenTitle', {
@@ -203,14 +206,22 @@ describe('only the latest query reaches the screen', () => {
         input.value = `burst${i}`;
         input.dispatchEvent(new Event('input', { bubbles: true }));
         input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        // Each in a task of its own, as typed: the page handles the one before first.
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        });
       }
     });
     gate.resolve();
     await expect.poll(() => resultNames(page).then((names) => names[0])).toBe('Burst199');
-    await page.waitForTimeout(1000);
-    await twoFrames(page);
+    await session.settled();
     expect((await resultNames(page))[0]).toBe('Burst199');
+    // The 199 earlier ones, released with it, ended without a word: no failure, nothing logged.
+    expect(devLog.filter((line) => line.includes('nextState: SearchErrorState'))).toEqual([]);
+    expect(devLog.filter((line) => line.startsWith('onError('))).toEqual([]);
+    expect(pageErrors).toEqual([]);
     // First pages only: the list may go on to ask for burst199's next page.
     const firstPages = suite.queries().filter((body) => body.page === 0);
     expect(firstPages.map((body) => body.query)).toEqual(['burst199']);

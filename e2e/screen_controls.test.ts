@@ -5,6 +5,7 @@ import { deferred } from '../src/platform/testing/deferred';
 import { ROW_TEXT_LIMIT } from '../src/search/view/row_text';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 
 const suite = useScreenSuite(pizzaRecords);
 const { open, queries } = suite;
@@ -75,14 +76,13 @@ describe('no dead ends', () => {
         page.locator('.vs-page').evaluate((screen) => getComputedStyle(screen).backgroundColor),
       )
       .toBe('rgb(0, 105, 92)');
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await twoFrames(page);
     expect(await button(page, 'Try again').count()).toBe(1);
   });
 
   test('offline, the notice says so; back online, the query runs once by itself', async () => {
-    const { page, context } = await open();
+    const session = await open();
+    const { page, context } = session;
     await context.setOffline(true);
     await submit(page, 'pizza');
     await page.getByText('You are offline.').waitFor();
@@ -91,8 +91,45 @@ describe('no dead ends', () => {
     const before = firstPages('pizza');
     await context.setOffline(false);
     await resultRows(page).first().waitFor();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(firstPages('pizza')).toBe(before + 1);
+  });
+
+  test.each([
+    [
+      '"Try again" pressed 50 times within one frame',
+      () => {
+        const retry = [...document.querySelectorAll('button')].find(
+          (button) => button.textContent === 'Try again',
+        );
+        for (let i = 0; i < 50; i++) retry?.click();
+      },
+    ],
+    [
+      '100 online events',
+      () => {
+        for (let i = 0; i < 100; i++) window.dispatchEvent(new Event('online'));
+      },
+    ],
+  ])('after a failure, %s ask the host once and the service once', async (_name, retries) => {
+    const session = await open();
+    const { page, calls } = session;
+    await downAll();
+    await submit(page, 'pizza');
+    await button(page, 'Try again').waitFor();
+    await session.settled();
+    await suite.service.faults.clear();
+    const callsBefore = calls.length;
+    const sentBefore = firstPages('pizza');
+    await page.evaluate(retries);
+    await resultRows(page).first().waitFor();
+    await session.settled();
+    expect(calls.slice(callsBefore).map((call) => call.method)).toEqual([
+      'getCommunityKey',
+      'getParents',
+      'getSearchScreenTitle',
+    ]);
+    expect(firstPages('pizza') - sentBefore).toBe(1);
   });
 
   test('a host that hangs: "Still searching…" under the indicator, and no heading over it', async () => {
@@ -169,9 +206,12 @@ describe('the field', () => {
     ['by default', {}, true],
     ['not when the host says not to', { autofocus: false }, false],
   ])('takes the focus when the screen opens %s', async (_name, settings, focused) => {
-    const { page } = await open({ settings });
-    await page.waitForTimeout(100);
-    expect(await field(page).evaluate((input) => document.activeElement === input)).toBe(focused);
+    const session = await open({ settings });
+    // The focus, or its absence, is proven once the screen has settled.
+    await session.settled();
+    expect(await field(session.page).evaluate((input) => document.activeElement === input)).toBe(
+      focused,
+    );
   });
 
   test.each([

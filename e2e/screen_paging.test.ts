@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 
 const suite = useScreenSuite([...pizzaRecords, ...hostileRecords]);
 const { open, queries } = suite;
@@ -29,29 +30,46 @@ async function scrollTo(page: Page, top: number): Promise<void> {
   await page.locator('.vs-scroll').evaluate((element, y) => {
     element.scrollTop = y;
   }, top);
-  // Two frames: one to draw the rows, one for the request made after it.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForTimeout(20);
+  // The rows for the new position are drawn.
+  await twoFrames(page);
 }
 
+/** From now on, the rows built each time the page prints "reload" (it asks for a page). */
+function recordRowsAtReload(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const built: number[][] = [];
+    Object.assign(window, { rowsAtReload: built });
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (args[0] === 'reload') {
+        const items = document.querySelectorAll('[aria-label="Search results"] li');
+        built.push([...items].map((item) => Number(item.getAttribute('aria-posinset')) - 1));
+      }
+      log(...args);
+    };
+  });
+}
+const rowsAtReload = (page: Page) =>
+  page.evaluate(() => (window as unknown as { rowsAtReload: number[][] }).rowsAtReload);
+
 test('the next page is asked for once, when the third row from the end is built', async () => {
-  const { page, printed } = await open();
+  const session = await open();
+  const { page, printed } = session;
+  await recordRowsAtReload(page);
   await search(page, 'pizza');
   await rows(page).first().waitFor();
   expect(await rowCount(page)).toBe(20);
   expect(await footer(page).count()).toBe(1);
   await suite.service.faults.set(0, { kind: 'delay', ms: 1500 });
 
-  for (let top = 0; !(await builtIndexes(page)).includes(17); top += 60) {
-    expect(pageRequests('pizza', 1)).toBe(0);
-    await scrollTo(page, top);
-  }
+  for (let top = 0; !(await builtIndexes(page)).includes(17); top += 60) await scrollTo(page, top);
   await expect.poll(() => printed.filter((line) => line === 'reload').length).toBe(1);
+  // Asked for with the trigger row, not before it was built.
+  expect((await rowsAtReload(page))[0]).toContain(17);
   // Back and forth over the trigger row before the page arrives: no second request.
   for (const top of [0, 2000, 300, 2000]) await scrollTo(page, top);
   await expect.poll(() => rowCount(page), { timeout: 5000 }).toBe(40);
+  await session.settled();
   expect(printed.filter((line) => line === 'reload')).toHaveLength(1);
   expect(pageRequests('pizza', 1)).toBe(1);
   // The scroll position stays while the page is appended.
@@ -61,7 +79,8 @@ test('the next page is asked for once, when the third row from the end is built'
 });
 
 test('pages run to the last one, which has no footer and asks for nothing more', async () => {
-  const { page, printed } = await open();
+  const session = await open();
+  const { page, printed } = session;
   await search(page, 'pizza');
   await rows(page).first().waitFor();
   await scrollTo(page, 1e6);
@@ -72,6 +91,7 @@ test('pages run to the last one, which has no footer and asks for nothing more',
   await expect.poll(() => rowCount(page)).toBe(45);
   expect(await footer(page).count()).toBe(0);
   for (const top of [0, 1e6, 1e6]) await scrollTo(page, top);
+  await session.settled();
   expect(pageRequests('pizza', 1)).toBe(1);
   expect(pageRequests('pizza', 2)).toBe(1);
   expect(pageRequests('pizza', 3)).toBe(0);
@@ -79,11 +99,12 @@ test('pages run to the last one, which has no footer and asks for nothing more',
 });
 
 test('an empty first page shows the notice and asks for no page', async () => {
-  const { page, printed } = await open();
+  const session = await open();
+  const { page, printed } = session;
   await search(page, 'nothingmatchesthis');
   await page.getByRole('heading', { name: 'No items found' }).waitFor();
   expect(await page.getByText('The list is currently empty.').count()).toBe(1);
-  await page.waitForTimeout(200);
+  await session.settled();
   expect(printed).not.toContain('reload');
 });
 
@@ -98,7 +119,8 @@ test('a page request asks for the query on screen, not for unsubmitted text in t
 });
 
 test('a late page of an earlier query does not join the results of a newer one', async () => {
-  const { page } = await open();
+  const session = await open();
+  const { page } = session;
   await search(page, 'pizza');
   await rows(page).first().waitFor();
   for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'delay', ms: 800 });
@@ -107,20 +129,21 @@ test('a late page of an earlier query does not join the results of a newer one',
   await suite.service.faults.clear();
   await search(page, 'trap');
   await expect.poll(() => page.getByText('Trap javascript:window.__pwned=4').count()).toBe(1);
-  // Let the late page of "pizza" arrive.
-  await page.waitForTimeout(1200);
+  // Whatever became of the page of "pizza" has come back and been drawn.
+  await session.settled();
   expect(await rowCount(page)).toBe(2);
   expect(await rows(page).allTextContents()).not.toContain(expect.stringContaining('Pizza'));
 });
 
 test('a new first page that arrives while results are shown is asked for once and starts at the top', async () => {
-  const { page } = await open();
+  const session = await open();
+  const { page } = session;
   await search(page, 'pizza');
   await rows(page).first().waitFor();
   await scrollTo(page, 600);
   await search(page, 'wood');
   await expect.poll(() => pageRequests('wood', 0)).toBe(1);
-  await page.waitForTimeout(500);
+  await session.settled();
   expect(pageRequests('wood', 0)).toBe(1);
   expect(await page.locator('.vs-scroll').evaluate((element) => element.scrollTop)).toBe(0);
 });

@@ -4,6 +4,7 @@ import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { ScreenSession } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
 import { type ScriptedService, startScriptedService } from './support/scripted_service';
+import { twoFrames } from './support/settled';
 
 const suite = useScreenSuite(pizzaRecords);
 
@@ -25,9 +26,7 @@ async function scrollTo(page: Page, top: number): Promise<void> {
   await page.locator('.vs-scroll').evaluate((element, y) => {
     element.scrollTop = y;
   }, top);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await twoFrames(page);
 }
 
 /** The names of every row, scrolling through the list from its top. */
@@ -96,7 +95,7 @@ describe('a next page that fails', () => {
     for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'html' });
     await scrollTo(page, 1e6);
     await failure(page).waitFor();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(reloads(session)).toBe(1);
   });
 });
@@ -136,7 +135,7 @@ describe('answers the local service would not give', () => {
     await search(session.page, 'hit');
     await scrollTo(session.page, 1e6);
     await expect.poll(() => scripted.queries.length).toBe(2);
-    await session.page.waitForTimeout(1000);
+    await session.settled();
     await scrollTo(session.page, 0);
     await scrollTo(session.page, 1e6);
     expect(scripted.queries.map((query) => query.page)).toEqual([0, 1]);

@@ -51,6 +51,11 @@ export interface MountOptions {
   readonly onPop?: () => void;
   /** Whether the search field takes the focus when the screen opens; true unless set. */
   readonly autofocus?: boolean;
+  /**
+   * Takes every error the screen would otherwise leave uncaught (a failed search, a host call
+   * that failed); without it they are left uncaught, as the runtime reports them.
+   */
+  readonly onError?: (error: unknown) => void;
 }
 
 const noHost: SearchHost = () => notImplemented;
@@ -66,16 +71,17 @@ const unmounts = new WeakMap<Element, () => void>();
  */
 export function mountSearch(
   element: Element,
-  { config, host = noHost, onPop = () => history.back(), autofocus }: MountOptions,
+  { config, host = noHost, onPop = () => history.back(), autofocus, onError }: MountOptions,
 ): () => void {
   unmounts.get(element)?.();
   const container = shadowContainer(element);
   const transport = createDirectTransport(asDirectHandler(host), (message) => {
     if (message.method === 'pop') onPop();
   });
-  const stop = startSearch(container, {
+  const { stop } = startSearch(container, {
     config: autofocus === undefined ? config : { ...config, autofocus },
     transport,
+    onError,
   });
   let mounted = true;
   const unmount = (): void => {

@@ -13,7 +13,7 @@ declare global {
 // First, so a host can still forget a user's searches when the settings stop the start.
 window.varnowaSearch = { clearRecentSearches: (namespace) => clearRecentSearchesOf(namespace) };
 
-startSearch(document.getElementById('app') ?? document.body, {
+const search = startSearch(document.getElementById('app') ?? document.body, {
   config: window.VARNOWA_SEARCH_CONFIG,
   builtIn: {
     searchApplicationId: import.meta.env.VITE_SEARCH_APPLICATION_ID,
@@ -27,4 +27,11 @@ startSearch(document.getElementById('app') ?? document.body, {
     document.documentElement.dir = texts.dir;
     document.title = texts.text('pageTitle');
   },
+});
+
+// Leaving the page ends the search under way. A page the browser keeps for going back keeps its
+// screen, to be used again; one it lets go of is taken down.
+window.addEventListener('pagehide', (event) => {
+  if (event.persisted) search.abortSearch();
+  else search.stop();
 });

@@ -37,13 +37,11 @@ test.runIf(currentSystem() === 'linux')(
     const states: SearchState[] = [];
     bloc.listen((state) => states.push(state));
     bloc.getProjectId();
-    await vi.waitFor(() => expect(states).toContainEqual(GetProjectIdState.instance), LONG_WAIT);
-    bloc.query('spa');
-    await vi.waitFor(
-      () => expect(states.some((s) => s instanceof SearchSuccessState)).toBe(true),
-      LONG_WAIT,
-    );
     await bloc.whenQuiet();
+    expect(states).toContainEqual(GetProjectIdState.instance);
+    bloc.query('spa');
+    await bloc.whenQuiet();
+    expect(states.some((s) => s instanceof SearchSuccessState)).toBe(true);
     const path = join(dataHome, 'varnowa-search', 'preferences.json');
     await vi.waitFor(
       async () =>

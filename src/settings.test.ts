@@ -183,7 +183,7 @@ describe('readSettings', () => {
       `a host time limit of ${JSON.stringify(hostTimeoutMs)}`,
       { searchApplicationId: id, searchApiKey: key, hostTimeoutMs },
       'hostTimeoutMs',
-      '1 to 2^31-1 ms',
+      'whole milliseconds from 1 to 2147483647',
     ]),
   ])('%s: names the setting, never its value', (_name, runtime, setting, problem) => {
     let error: unknown;

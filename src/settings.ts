@@ -95,7 +95,12 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     'an https origin (http only on loopback)',
   );
   // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
-  const hostTimeoutMs = optional(source, 'hostTimeoutMs', isTimerDelay, '1 to 2^31-1 ms');
+  const hostTimeoutMs = optional(
+    source,
+    'hostTimeoutMs',
+    isTimerDelay,
+    'whole milliseconds from 1 to 2147483647',
+  );
   const locale = readLocale(source);
   const texts = readTexts(source);
   const recentSearches = optional(

@@ -23,40 +23,56 @@ export interface StartOptions {
   readonly preconnect?: boolean;
   /** Told the screen's texts once they are there; the module page takes its language and title. */
   readonly onTexts?: (texts: Texts) => void;
+  /** Takes the errors of failed searches and host calls, which are otherwise left uncaught. */
+  readonly onError?: ((error: unknown) => void) | undefined;
+}
+
+/** A screen started in its root. */
+export interface StartedSearch {
+  /** Stops the search under way; the screen stays, and offers to try again. */
+  abortSearch(): void;
+  /** Takes the screen down, which closes its controller and so ends its search at once. */
+  stop(): void;
 }
 
 /**
  * Builds the root under a new observer; the provider creates the controller, with what it
- * works with, on its first draw.
+ * works with, on its first draw, which is the one returned.
  */
 export function main(
   root: Element,
   collaborators: SearchBlocOptions,
   texts: TextsLoad,
   autofocus = true,
-): void {
+): SearchBloc | undefined {
   const observer = new AppBlocObserver();
+  let bloc: SearchBloc | undefined;
+  const create = () => {
+    bloc = new SearchBloc(collaborators);
+    return bloc;
+  };
   runInObserverScope(observer, () => {
-    render(
-      h(
-        BlocProvider,
-        { create: () => new SearchBloc(collaborators) },
-        h(MyApp, { autofocus, texts }),
-      ),
-      root,
-    );
+    render(h(BlocProvider, { create }, h(MyApp, { autofocus, texts })), root);
   });
+  return bloc;
 }
 
 /**
  * Starts the module in `root`: the preference store's backend first, then the settings, the
  * loading of the screen's language, the host bridge and the search client of this screen, then
- * the screen. Returns the teardown, which closes the controller.
+ * the screen.
  */
 export function startSearch(
   root: Element,
-  { config, builtIn, transport, preconnect: connectEarly = false, onTexts }: StartOptions = {},
-): () => void {
+  {
+    config,
+    builtIn,
+    transport,
+    preconnect: connectEarly = false,
+    onTexts,
+    onError,
+  }: StartOptions = {},
+): StartedSearch {
   registerBrowserBackends();
   let collaborators: SearchBlocOptions;
   let settings: Settings;
@@ -75,6 +91,9 @@ export function startSearch(
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
   if (onTexts !== undefined) void texts.loaded.then(onTexts);
-  main(root, collaborators, texts, settings.autofocus);
-  return () => render(null, root);
+  const bloc = main(root, { ...collaborators, onError }, texts, settings.autofocus);
+  return {
+    abortSearch: () => bloc?.abortSearch(),
+    stop: () => render(null, root),
+  };
 }

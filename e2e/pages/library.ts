@@ -13,12 +13,15 @@ declare global {
         config: object,
         answers: Record<string, unknown>,
         options?: object,
+        collectErrors?: boolean,
       ): Promise<void>;
       unmount(): void;
       /** The library's sign-out call; gives "cleared" or the name of the error it rejects with. */
       clear(libraryUrl: string, options?: object): Promise<string>;
       calls: { method: string; args: unknown }[];
       pops: number;
+      /** What the screen's onError took, when the host gave one. */
+      errors: string[];
     };
   }
 }
@@ -28,7 +31,8 @@ let unmount = () => {};
 window.webHost = {
   calls: [],
   pops: 0,
-  async mount(libraryUrl, config, answers, options = {}) {
+  errors: [],
+  async mount(libraryUrl, config, answers, options = {}, collectErrors = false) {
     const library = (await import(/* @vite-ignore */ libraryUrl)) as Library;
     const element = document.getElementById('search') as Element;
     unmount = library.mountSearch(element, {
@@ -41,6 +45,9 @@ window.webHost = {
       onPop: () => {
         window.webHost.pops++;
       },
+      onError: collectErrors
+        ? (error: unknown) => window.webHost.errors.push(String(error))
+        : undefined,
     });
   },
   unmount: () => unmount(),

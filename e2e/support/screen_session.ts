@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { settled, trackFetches } from './settled';
 
 /** What the test host answers for a method: a value (maybe late), an error reply, or nothing. */
 export type HostAnswer =
@@ -46,6 +47,8 @@ export class ScreenSession {
   /** console.debug: the developer log. */
   readonly devLog: string[] = [];
   readonly pageErrors: string[] = [];
+  /** Host calls asked and not answered yet; 'never' ones stay here for good. */
+  #unanswered = 0;
 
   private constructor(
     readonly context: BrowserContext,
@@ -77,13 +80,19 @@ export class ScreenSession {
         const call = (
           window as unknown as { __varnowaHostCall(text: string): Promise<string | null> }
         ).__varnowaHostCall;
+        // Messages on their way to the test's host, or their replies on their way back.
+        let underWay = 0;
+        Object.defineProperty(window, '__hostCallsUnderWay', { get: () => underWay });
         const port: { onmessage: unknown; postMessage(text: string): void } = {
           onmessage: null,
           postMessage(text) {
-            void call(text).then((reply) => {
-              if (reply !== null && typeof port.onmessage === 'function')
-                port.onmessage({ data: reply });
-            });
+            underWay++;
+            void call(text)
+              .then((reply) => {
+                if (reply !== null && typeof port.onmessage === 'function')
+                  port.onmessage({ data: reply });
+              })
+              .finally(() => underWay--);
           },
         };
         Object.assign(window, { VARNOWA_SEARCH_CONFIG: settings, varnowaHost: port });
@@ -98,6 +107,7 @@ export class ScreenSession {
       if (message.type() === 'debug') session.devLog.push(message.text());
     });
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
+    await trackFetches(page);
     await options.beforeLoad?.(page);
     await page.goto(moduleUrl);
     return session;
@@ -117,7 +127,10 @@ export class ScreenSession {
     this.calls.push({ method: envelope.method, args: envelope.arguments });
     const answer = this.answers.get(envelope.method) ?? 'notImplemented';
     const id = envelope.id;
-    if (answer === 'never') return null;
+    if (answer === 'never') {
+      this.#unanswered++;
+      return null;
+    }
     if (answer === 'notImplemented') return JSON.stringify({ id, notImplemented: true });
     if ('error' in answer) {
       return JSON.stringify({
@@ -125,8 +138,21 @@ export class ScreenSession {
         error: { code: answer.error, message: 'host failed', details: null },
       });
     }
-    await answer.after;
+    this.#unanswered++;
+    try {
+      await answer.after;
+    } finally {
+      this.#unanswered--;
+    }
     return JSON.stringify({ id, result: answer.value ?? null });
+  }
+
+  /**
+   * Waits until the screen has settled: every host call answered, no search under way, and
+   * whatever came back drawn.
+   */
+  settled(): Promise<void> {
+    return settled(this.page, () => this.#unanswered === 0);
   }
 
   readonly callsOf = (method: string): HostCall[] =>

@@ -26,6 +26,8 @@ export interface PlatformCall {
   readonly params?: unknown;
   /** How long to wait for the answer; without it, as long as the host takes. */
   readonly timeoutMs?: number;
+  /** Stops waiting for the answer, failing the call with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -42,13 +44,13 @@ export class PlatformService {
     this._channel = new MethodChannel(channelName, transport);
   }
 
-  async call({ methodToCall, params, timeoutMs }: PlatformCall): Promise<unknown> {
+  async call({ methodToCall, params, timeoutMs, signal }: PlatformCall): Promise<unknown> {
     console.log(`Calling platform method ${methodToCall}`);
     if (!supportedMethods.has(methodToCall)) throw new UnsupportedMethodError(methodToCall);
     // The tapped result travels in its key-value form; the caller converts it.
     if (methodToCall === 'onSearchItemPressed' && !isJsonObject(params))
       throw new HostArgumentError(`${methodToCall} needs a result's key-value form`);
-    return this._channel.invokeMethod(methodToCall, params, timeoutMs);
+    return this._channel.invokeMethod(methodToCall, params, { timeoutMs, signal });
   }
 
   /** Asks the host to close the module's view; nothing comes back. */

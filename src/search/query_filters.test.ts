@@ -22,8 +22,14 @@ describe('composeFilters', () => {
 
 describe('isEndedEvent', () => {
   const now = 1_000_000;
+  // As read from JSON: an endDate of undefined is no endDate at all.
   const event = (endDate: unknown, type = 'event') =>
-    SearchResult.fromJson({ objectID: 'o', name: 'n', type, meta: { endDate } });
+    SearchResult.fromJson({
+      objectID: 'o',
+      name: 'n',
+      type,
+      meta: endDate === undefined ? {} : { endDate },
+    });
   test.each([
     ['ended an hour ago', event(now - 3_600_000), true],
     ['ends in an hour', event(now + 3_600_000), false],

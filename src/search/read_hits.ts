@@ -1,4 +1,3 @@
-import { checkHit } from '../search_service/search_service_response';
 import type { HighlightTags } from './highlight_tags';
 import { SearchResult } from './model/search_result';
 import { isEndedEvent } from './query_filters';
@@ -21,14 +20,13 @@ export function readHits(
 ): ReadHits {
   const kept: SearchResult[] = [];
   const unreadable: unknown[] = [];
-  hits.forEach((hit, index) => {
+  for (const hit of hits) {
     try {
-      checkHit(hit, index);
       const result = SearchResult.fromJson(hit, tags);
       if (!isEndedEvent(result, now)) kept.push(result);
     } catch (error) {
       unreadable.push(error);
     }
-  });
+  }
   return { kept, unreadable };
 }

@@ -502,7 +502,7 @@ describe('through the controller', () => {
 
   test('of overlapping queries only the latest is shown and recorded', async () => {
     const run = await controller({ getParents: 'main-menu' });
-    // Both queries wait at their title lookup; released together, the first one has been
+    // Both queries wait at the one title lookup; released together, the first one has been
     // superseded and ends without a page.
     const gate = deferred();
     run.host.answers.set('getSearchScreenTitle', { value: gate.promise.then(() => 'Title') });
@@ -510,7 +510,7 @@ describe('through the controller', () => {
     run.bloc.query('second');
     const titleLookups = () =>
       run.host.methods().filter((method) => method === 'getSearchScreenTitle');
-    await vi.waitFor(() => expect(titleLookups()).toHaveLength(2), LONG_WAIT);
+    await vi.waitFor(() => expect(titleLookups()).toHaveLength(1), LONG_WAIT);
     gate.resolve();
     await run.settled();
     expect(run.states.filter((state) => String(state) === 'SearchSuccessState')).toHaveLength(1);

@@ -1,11 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChannelTimeoutError } from '../platform/channel/errors';
+import { MemoryBackend } from '../platform/preferences/memory_backend';
+import {
+  installPreferenceBackend,
+  PreferenceStore,
+} from '../platform/preferences/preference_store';
 import { resetPreferences } from '../platform/preferences/testing/reset_preferences';
 import { deferred } from '../platform/testing/deferred';
 import { LONG_WAIT } from '../platform/testing/long_wait';
-import { jsonReply } from '../search_service/testing/test_hosts';
+import { jsonReply, startTestHosts } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
-import { SearchErrorState, SearchPageErrorState, SearchSuccessState } from './search_state';
+import type { SearchBloc } from './search_bloc';
+import {
+  SearchErrorState,
+  SearchLoadingState,
+  SearchPageErrorState,
+  SearchSuccessState,
+} from './search_state';
 import {
   API_KEY,
   FakeHost,
@@ -32,7 +43,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function start(host: FakeHost, options: { hostTimeoutMs?: number } = {}): Harness {
+function start(host: FakeHost, options: Parameters<typeof startHarness>[2] = {}): Harness {
   harness = startHarness(host, origins, options);
   return harness;
 }
@@ -71,13 +82,14 @@ describe('colours', () => {
     ['a list instead of a map', ['#3366CC'], 0xff010101, 0xff020202],
   ])('%s', async (_name, answer, primary, background) => {
     const host = new FakeHost({ getAppColors: previous });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     await bloc.getColors();
     host.answers.set('getAppColors', { value: answer });
     await bloc.getColors();
     expect(bloc.colorPrimary).toBe(primary);
     expect(bloc.colorBackground).toBe(background);
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
+    await settled();
+    expect(names(states)).toEqual(['GetColorsState']);
   });
 
   test('keeps all five colours, in the order they are read', async () => {
@@ -118,9 +130,10 @@ describe('colours', () => {
   ])('%s leaves the colours and still emits', async (_name, answer) => {
     const host = new FakeHost();
     host.answers.set('getAppColors', answer);
-    const { bloc, states, observer } = start(host);
+    const { bloc, states, observer, settled } = start(host);
     await bloc.getColors();
-    await vi.waitFor(() => expect(names(states)).toEqual(['GetColorsState']), LONG_WAIT);
+    await settled();
+    expect(names(states)).toEqual(['GetColorsState']);
     expect(bloc.colorPrimary).toBeUndefined();
     expect(observer.errors).toEqual([]);
   });
@@ -140,12 +153,14 @@ describe('project id', () => {
     ['null clears it', null, undefined],
   ])('%s', async (_name, answer, projectId) => {
     const host = new FakeHost({ getProjectId: 'earlier' });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('earlier'), LONG_WAIT);
+    await settled();
+    expect(bloc.projectId).toBe('earlier');
     host.answers.set('getProjectId', { value: answer });
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe(projectId), LONG_WAIT);
+    await settled();
+    expect(bloc.projectId).toBe(projectId);
     // The second state equals the first (one constant), so only one reaches the listeners.
     expect(names(states)).toEqual(['GetProjectIdState']);
   });
@@ -159,9 +174,10 @@ describe('project id', () => {
     async (_name, answer) => {
       const host = new FakeHost();
       host.answers.set('getProjectId', answer);
-      const { bloc, states, observer, uncaught } = start(host);
+      const { bloc, states, observer, uncaught, settled } = start(host);
       bloc.getProjectId();
-      await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+      await settled();
+      expect(uncaught).toHaveLength(1);
       expect(observer.errors).toEqual(uncaught);
       expect(bloc.projectId).toBeUndefined();
       expect(states).toEqual([]);
@@ -172,10 +188,11 @@ describe('project id', () => {
 describe('pressed item', () => {
   test('sends one onSearchItemPressed with the six keys of the result', async () => {
     const host = new FakeHost({ onSearchItemPressed: null });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     const result = SearchResult.fromJson({ ...hit('o1'), description: 'd', action: { id: 1 } });
     bloc.onItemPressed(result);
-    await vi.waitFor(() => expect(host.calls).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(host.calls).toHaveLength(1);
     expect(host.calls[0]).toEqual({
       method: 'onSearchItemPressed',
       args: {
@@ -201,22 +218,23 @@ describe('pressed item', () => {
   test('a host that fails the call fails the run', async () => {
     const host = new FakeHost();
     host.answers.set('onSearchItemPressed', { error: 'nope' });
-    const { bloc, uncaught } = start(host);
+    const { bloc, uncaught, settled } = start(host);
     bloc.onItemPressed(SearchResult.fromJson(hit('o1')));
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
   });
 });
 
 describe('search all', () => {
   test('stores the flag, redraws the switch and re-runs the last text from page 0', async () => {
     const host = new FakeHost({ getProjectId: 'index-1' });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
-    await vi.waitFor(() => expect(bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await settled();
     const before = service.requests().length;
     bloc.setSearchAll(true);
     expect(bloc.searchAll).toBe(true);
-    await vi.waitFor(() => expect(names(states).at(-1)).toBe('SearchSuccessState'), LONG_WAIT);
+    await settled();
     expect(names(states).slice(1)).toEqual([
       'SetSearchAllState',
       'SearchLoadingState',
@@ -238,7 +256,8 @@ describe('recent-searches state', () => {
     // Each reload's state is compared once with the current one: one draw per side.
     const random = vi.spyOn(Math, 'random');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(states).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(states).toHaveLength(1);
     for (const draw of draws) random.mockReturnValueOnce(draw);
     bloc.getRecentSearches();
     await settled();
@@ -264,16 +283,11 @@ describe('query', () => {
     const host = new FakeHost(answers);
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(host.methods()).toContain('getProjectId'), LONG_WAIT);
     await run.settled();
     run.bloc.searchAll = searchAll;
     const before = service.requests().length;
     run.states.length = 0;
     run.bloc.query(text, { page });
-    await vi.waitFor(
-      () => expect(run.states.length + run.uncaught.length).toBeGreaterThan(0),
-      LONG_WAIT,
-    );
     await run.settled();
     return {
       ...run,
@@ -367,7 +381,8 @@ describe('query', () => {
     ]);
     expect(service.requests()).toHaveLength(before);
     release();
-    await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await run.settled();
+    expect(run.states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(service.bodies().at(-1)).toMatchObject({
       filters:
         'meta.communityKey:K AND meta.parents:main-menu AND (meta.parents:events OR meta.parents:event-42)',
@@ -499,9 +514,10 @@ describe('query', () => {
   test('a later page that fails twice in a row tells the screen both times', async () => {
     service.answer = () => jsonReply(500, { message: 'down' });
     try {
-      const { bloc, states } = await runQuery(scoped, 'spa', 1);
+      const { bloc, states, settled } = await runQuery(scoped, 'spa', 1);
       bloc.query('spa', { page: 1 });
-      await vi.waitFor(() => expect(states).toHaveLength(2), LONG_WAIT);
+      await settled();
+      expect(states).toHaveLength(2);
       expect(states.map((state) => state instanceof SearchPageErrorState && state.page)).toEqual([
         1, 1,
       ]);
@@ -634,7 +650,8 @@ describe('host time limit', () => {
   async function withProjectId(host: FakeHost): Promise<Harness> {
     const run = start(host, { hostTimeoutMs });
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await run.settled();
+    expect(run.bloc.projectId).toBe('index-1');
     run.states.length = 0;
     return run;
   }
@@ -646,11 +663,12 @@ describe('host time limit', () => {
     ['getParents', 2],
   ])('%s unanswered fails page %i with the notice, sending nothing', async (method, page) => {
     const host = new FakeHost(answers);
-    const { bloc, states, observer, uncaught } = await withProjectId(host);
+    const { bloc, states, observer, uncaught, settled } = await withProjectId(host);
     host.answers.set(method, 'never');
     const before = service.requests().length;
     bloc.query('spa', { page });
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
     expect(states.at(-1)).toEqual(
       page === 0 ? SearchErrorState.hostDidNotAnswer : new SearchPageErrorState('spa', page),
     );
@@ -664,45 +682,43 @@ describe('host time limit', () => {
     const host = new FakeHost(answers);
     const late = deferred();
     host.answers.set('getProjectId', { value: 'index-1', after: late.promise });
-    const { bloc, states } = start(host);
+    const { bloc, states, settled } = start(host);
     bloc.getProjectId();
     bloc.query('spa');
-    // The query asks too, rather than find no id yet.
-    await vi.waitFor(
-      () => expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(2),
-      LONG_WAIT,
-    );
-    expect(names(states)).toEqual(['SearchLoadingState']);
+    // The query waits for the call under way, rather than find no id yet.
+    await vi.waitFor(() => expect(names(states)).toEqual(['SearchLoadingState']), LONG_WAIT);
+    expect(host.methods().filter((method) => method === 'getProjectId')).toHaveLength(1);
     late.resolve();
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(service.requests().at(-1)?.path).toBe('/1/indexes/index-1/query');
   });
 
   test('an unanswered project id fails the query with the notice; trying again asks again', async () => {
     const host = new FakeHost(answers);
     host.answers.set('getProjectId', 'never');
-    const { bloc, states, uncaught } = start(host, { hostTimeoutMs });
+    const { bloc, states, uncaught, settled } = start(host, { hostTimeoutMs });
     bloc.getProjectId();
     bloc.query('spa');
-    await vi.waitFor(
-      () => expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer),
-      LONG_WAIT,
-    );
+    await settled();
+    expect(states.at(-1)).toBe(SearchErrorState.hostDidNotAnswer);
     expect(states).not.toContain(SearchErrorState.projectIdNotFound);
-    await vi.waitFor(() => expect(uncaught.length).toBeGreaterThan(0), LONG_WAIT);
+    expect(uncaught.length).toBeGreaterThan(0);
 
     host.answers.set('getProjectId', { value: 'index-1' });
     bloc.query('spa');
-    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(SearchSuccessState), LONG_WAIT);
+    await settled();
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
     expect(bloc.projectId).toBe('index-1');
   });
 
   test('an unanswered location fails a recent-searches reload instead of showing the main menu', async () => {
     const host = new FakeHost(answers);
-    const { bloc, states, uncaught } = await withProjectId(host);
+    const { bloc, states, uncaught, settled } = await withProjectId(host);
     host.answers.set('getParents', 'never');
     bloc.getRecentSearches();
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1), LONG_WAIT);
+    await settled();
+    expect(uncaught).toHaveLength(1);
     expect(uncaught[0]).toBeInstanceOf(ChannelTimeoutError);
     expect(states).toEqual([]);
   });
@@ -715,7 +731,8 @@ describe('only the latest query', () => {
   async function started(host: FakeHost): Promise<Harness> {
     const run = start(host);
     run.bloc.getProjectId();
-    await vi.waitFor(() => expect(run.bloc.projectId).toBe('index-1'), LONG_WAIT);
+    await run.settled();
+    expect(run.bloc.projectId).toBe('index-1');
     run.states.length = 0;
     sentBefore = new Set(service.requests());
     return run;
@@ -768,30 +785,60 @@ describe('only the latest query', () => {
     ]);
   });
 
-  test('a newer query that fails ends in the failure even when the older one succeeds after it', async () => {
+  test('a newer query that waits for the same host answers as an older one ends in its own failure; the older one sends and reports nothing', async () => {
     const host = new FakeHost(answers);
     const gate = deferred();
-    // alpha waits at its title; beta fails at once, then alpha is let through.
     host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
-    const { bloc, states, settled } = await started(host);
+    const { bloc, states, observer, uncaught, settled } = await started(host);
     bloc.query('alpha');
-    await vi.waitFor(
-      () =>
-        expect(host.methods().filter((method) => method === 'getSearchScreenTitle')).toHaveLength(
-          1,
-        ),
-      LONG_WAIT,
-    );
+    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'), LONG_WAIT);
     service.answer = () => jsonReply(500, { message: 'down' });
-    host.answers.set('getSearchScreenTitle', { value: 'Title' });
     bloc.query('beta');
-    await vi.waitFor(() => expect(states.at(-1)).toBe(SearchErrorState.searchFailed), LONG_WAIT);
-    service.answer = () => hitsAnswer([hit('a')]);
     gate.resolve();
     await settled();
     expect(states.at(-1)).toBe(SearchErrorState.searchFailed);
     expect(states.some((state) => state instanceof SearchSuccessState)).toBe(false);
+    expect(sentFor('alpha')).toEqual([]);
     expect(bloc.queryString).toBe('beta');
+    expect(observer.errors).toHaveLength(1);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  test('an older query cancelled while a newer one waits for the host leaves the newer one loading', async () => {
+    const hosts = await startTestHosts(
+      [0, 1, 2, 3].map(
+        () => (request) =>
+          (JSON.parse(request.body) as { query: string }).query === 'alpha'
+            ? 'hang'
+            : hitsAnswer([hit('b')]),
+      ),
+    );
+    try {
+      const host = new FakeHost(answers);
+      harness = startHarness(host, hosts.origins);
+      const { bloc, states, settled } = harness;
+      bloc.getProjectId();
+      await settled();
+      bloc.query('alpha');
+      await vi.waitFor(() => expect(hosts.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+      const alpha = hosts.hosts[0]?.requests[0]?.connection ?? 0;
+      const gate = deferred();
+      host.answers.set('getSearchScreenTitle', { value: 'Title', after: gate.promise });
+      bloc.query('beta');
+      // Alpha's request ends at once; what becomes of its run must not end beta's loading.
+      await vi.waitFor(
+        () => expect(hosts.hosts[0]?.closedConnections.has(alpha)).toBe(true),
+        LONG_WAIT,
+      );
+      expect(bloc.isLoading).toBe(true);
+      expect(states.at(-1)).toBe(SearchLoadingState.loading);
+      gate.resolve();
+      await settled();
+      expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+      expect(bloc.queryString).toBe('beta');
+    } finally {
+      await hosts.close();
+    }
   });
 
   test('a later page of a query no longer the latest is not fetched', async () => {
@@ -805,4 +852,156 @@ describe('only the latest query', () => {
     expect(sentFor('alpha')).toEqual([]);
     expect(states.length).toBe(count);
   });
+});
+
+describe('close', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu/events' };
+
+  test('ends a search every host hangs on at once: its socket is destroyed, no other host is tried, nothing is reported', async () => {
+    const hung = await startTestHosts(['hang', 'hang', 'hang', 'hang'].map(() => () => 'hang'));
+    try {
+      const host = new FakeHost(answers);
+      // Short attempt limits: a close that waited for the search would see every host asked.
+      harness = startHarness(host, hung.origins, { attemptTimeoutsMs: [300, 300, 300, 300] });
+      const { bloc, states, observer, uncaught } = harness;
+      bloc.getProjectId();
+      await bloc.whenQuiet();
+      bloc.query('spa');
+      await vi.waitFor(() => expect(hung.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+      await bloc.close();
+      expect(hung.counts()).toEqual([1, 0, 0, 0]);
+      await vi.waitFor(() => expect(hung.hosts[0]?.openConnections).toBe(0), LONG_WAIT);
+      expect(names(states)).toEqual(['GetProjectIdState', 'SearchLoadingState']);
+      expect(observer.errors).toEqual([]);
+      expect(uncaught).toEqual([]);
+    } finally {
+      await hung.close();
+    }
+  });
+
+  test.each([
+    ['a search', (bloc: SearchBloc) => bloc.query('spa')],
+    ['a recent-searches reload', (bloc: SearchBloc) => bloc.getRecentSearches()],
+    ['a tap', (bloc: SearchBloc) => bloc.onItemPressed(SearchResult.fromJson(hit('o1')))],
+    ['the colours', (bloc: SearchBloc) => bloc.getColors()],
+  ])(
+    'ends %s waiting for the host at once; its late answer reports nothing',
+    async (_name, act) => {
+      const host = new FakeHost(answers);
+      const late = deferred();
+      for (const method of ['getParents', 'onSearchItemPressed', 'getAppColors'])
+        host.answers.set(method, { value: null, after: late.promise });
+      const { bloc, observer, uncaught } = start(host, { hostTimeoutMs: 60_000 });
+      bloc.getProjectId();
+      await bloc.whenQuiet();
+      const before = host.calls.length;
+      const acted = act(bloc);
+      await vi.waitFor(() => expect(host.calls.length).toBeGreaterThan(before), LONG_WAIT);
+      // A close that waited for the host would wait for its answer, which comes only after it.
+      await bloc.close();
+      late.resolve();
+      await acted;
+      expect(observer.errors).toEqual([]);
+      expect(uncaught).toEqual([]);
+    },
+  );
+
+  test('a Clear under way when the screen closes clears nothing: the place it waited for is not read as the main menu', async () => {
+    const kept = {
+      'recentSearches:meta.parents:main-menu AND meta.parents:events': ['concert'],
+      'recentSearches:meta.parents:main-menu AND meta.parents:spa': ['sauna'],
+    };
+    installPreferenceBackend(
+      new MemoryBackend(Object.entries(kept).map(([key, value]) => [`varnowa.${key}`, value])),
+    );
+    const host = new FakeHost(answers);
+    host.answers.set('getParents', 'never');
+    const { bloc, observer } = start(host, { hostTimeoutMs: 60_000 });
+    bloc.clearRecentSearches();
+    await vi.waitFor(() => expect(host.methods()).toContain('getParents'), LONG_WAIT);
+    await bloc.close();
+    const store = await PreferenceStore.getInstance();
+    for (const [key, texts] of Object.entries(kept))
+      expect(store.getStringList(key)).toEqual(texts);
+    expect(observer.errors).toEqual([]);
+  });
+});
+
+describe('host lookups under way are shared', () => {
+  const answers = {
+    getProjectId: 'index-1',
+    getCommunityKey: 'K',
+    getParents: 'main-menu/events',
+    getSearchScreenTitle: 'Events',
+  };
+  const lookups = ['getCommunityKey', 'getParents', 'getSearchScreenTitle'];
+
+  test('50 queries while the lookups are under way make 3 host calls and 1 search; once answered, the next query asks afresh', async () => {
+    const host = new FakeHost(answers);
+    const { bloc, states, settled } = start(host);
+    bloc.getProjectId();
+    await settled();
+    const gate = deferred();
+    for (const method of lookups)
+      host.answers.set(method, {
+        value: answers[method as keyof typeof answers],
+        after: gate.promise,
+      });
+    const callsBefore = host.calls.length;
+    const sentBefore = service.requests().length;
+    for (let i = 0; i < 50; i++) bloc.query('spa');
+    await vi.waitFor(() => expect(host.calls.length - callsBefore).toBe(3), LONG_WAIT);
+    gate.resolve();
+    await settled();
+    expect(host.methods().slice(callsBefore)).toEqual(lookups);
+    expect(service.requests().length - sentBefore).toBe(1);
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+
+    // Nothing is kept once answered.
+    host.answers.set('getSearchScreenTitle', { value: 'Elsewhere' });
+    bloc.query('spa');
+    await settled();
+    expect(host.methods().slice(callsBefore + 3)).toEqual(lookups);
+    expect((states.at(-1) as SearchSuccessState).data.screenTitle).toBe('Elsewhere');
+  });
+});
+
+describe('a stop (the page is hidden)', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu' };
+
+  test.each([
+    ['a first page', 0, [SearchLoadingState.notLoading]],
+    ['a later page', 2, [new SearchPageErrorState('spa', 2)]],
+  ])(
+    'ends %s under way, reporting nothing; asked again, it is fetched',
+    async (_name, page, ending) => {
+      let hanging = true;
+      const hosts = await startTestHosts(
+        [0, 1, 2, 3].map(() => () => (hanging ? 'hang' : hitsAnswer([hit('a')]))),
+      );
+      try {
+        harness = startHarness(new FakeHost(answers), hosts.origins);
+        const { bloc, states, observer, uncaught, settled } = harness;
+        bloc.getProjectId();
+        await settled();
+        states.length = 0;
+        bloc.query('spa', { page });
+        await vi.waitFor(() => expect(hosts.counts()).toEqual([1, 0, 0, 0]), LONG_WAIT);
+        bloc.abortSearch();
+        await settled();
+        expect(states.slice(page === 0 ? 1 : 0)).toEqual(ending);
+        expect(hosts.counts()).toEqual([1, 0, 0, 0]);
+        await vi.waitFor(() => expect(hosts.hosts[0]?.openConnections).toBe(0), LONG_WAIT);
+        expect(observer.errors).toEqual([]);
+        expect(uncaught).toEqual([]);
+
+        hanging = false;
+        bloc.query('spa', { page });
+        await settled();
+        expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+      } finally {
+        await hosts.close();
+      }
+    },
+  );
 });

@@ -49,8 +49,15 @@ import {
 
 function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text`);
+  if (typeof value !== 'string') throw new UnexpectedAnswerError(`${what} is not a text.`);
   return value;
+}
+
+/** The latest submitted search: its text, and what cancels its requests. */
+interface LatestSearch {
+  readonly query: string;
+  /** Replaced when a page is asked for after a stop, so that page can be fetched. */
+  abort: AbortController;
 }
 
 /** What a controller works with; its creator builds them, so each screen can have its own. */
@@ -65,6 +72,8 @@ export interface SearchBlocOptions {
   readonly recentSearches?: number | false | undefined;
   /** The user's own keys in the store; without one, the keys every screen without one shares. */
   readonly storageNamespace?: string | undefined;
+  /** Takes the errors of failed runs, which are otherwise left uncaught. */
+  readonly onError?: ((error: unknown) => void) | undefined;
 }
 
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
@@ -105,8 +114,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly #recentKeys: RecentSearchKeys;
   /** This screen's own highlight tags: the hits are read with the tags they were asked for with. */
   readonly #highlightTags = newHighlightTags();
-  /** The latest submitted search: what cancels its requests, and its text. */
-  #latest: (AbortController & { readonly query: string }) | undefined;
+  #latest: LatestSearch | undefined;
+  /** Host calls under way, by method: a run that needs the same answer waits for the same call. */
+  readonly #callsUnderWay = new Map<string, Promise<unknown>>();
 
   constructor({
     client,
@@ -115,8 +125,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS,
     recentSearches = DEFAULT_RECENT_SEARCHES_SHOWN,
     storageNamespace,
+    onError,
   }: SearchBlocOptions) {
-    super(new SearchInitial());
+    super(new SearchInitial(), onError);
     this.searchClient = client;
     this.host = host;
     this.#openStore = openStore;
@@ -124,6 +135,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.#recentShown = recentSearches;
     this.showsRecentSearches = recentSearches !== false;
     this.#recentKeys = recentSearchKeys(storageNamespace);
+    // Closing ends the search under way at once, not when its hosts give up.
+    this.closeSignal.addEventListener('abort', () => this.#latest?.abort.abort());
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
@@ -140,13 +153,18 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   async getColors(): Promise<void> {
     try {
-      const answer = await this.host.call({ methodToCall: 'getAppColors' });
+      const answer = await this.host.call({
+        methodToCall: 'getAppColors',
+        signal: this.closeSignal,
+      });
       // Read in order; a bad value ends the block, keeping the colours read before it.
       if (isJsonObject(answer)) {
         for (const key of APP_COLOR_KEYS)
-          this[key] = this._colorCleaner(optionalText(answer[key], key));
+          this[key] = this._colorCleaner(optionalText(answer[key], `The colour ${key}`));
       }
-    } catch {
+    } catch (error) {
+      // Closed while waiting: there is no screen left to colour.
+      if (error === this.closeSignal.reason) return;
       // Colours are optional: the screen keeps the ones it has.
     }
     this.add(new GetColorsEvent());
@@ -174,6 +192,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.add(new SearchItemPressedEvent(result));
   }
 
+  /**
+   * Stops the search under way (the page is being hidden, and may be kept for going back),
+   * reporting nothing: a first page leaves the screen as it was before the search, a later page
+   * ends as a failed page the list can ask for again.
+   */
+  abortSearch(): void {
+    this.#latest?.abort.abort();
+  }
+
   setSearchAll(value: boolean): void {
     this.searchAll = value;
     this.add(SetSearchAllEvent.instance);
@@ -186,7 +213,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   private async _onGetProjectId(emit: Emit<SearchState>): Promise<void> {
     const answer = await this.#ask('getProjectId');
-    this.projectId = optionalText(answer, 'getProjectId answer');
+    this.projectId = optionalText(answer, 'The answer to getProjectId');
     emit(GetProjectIdState.instance);
   }
 
@@ -194,6 +221,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     await this.host.call({
       methodToCall: 'onSearchItemPressed',
       params: event.result.toJson(),
+      signal: this.closeSignal,
     });
   }
 
@@ -201,10 +229,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const firstPage = event.page === 0;
     if (firstPage || this.#latest === undefined) {
       // A new search supersedes the one before: its requests are cancelled, its answers dropped.
-      this.#latest?.abort();
-      this.#latest = Object.assign(new AbortController(), { query: event.query });
+      this.#latest?.abort.abort();
+      this.#latest = { query: event.query, abort: new AbortController() };
     } else if (this.#latest.query !== event.query) {
       return; // a page of a search the user has moved on from
+    } else if (this.#latest.abort.signal.aborted) {
+      // Stopped while the page was hidden: a page asked for again is fetched.
+      this.#latest.abort = new AbortController();
     }
     const current = this.#latest;
     const isLatest = () => this.#latest === current;
@@ -239,7 +270,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (!isLatest()) return;
       this.queryString = event.query;
       const projectId = this.projectId;
-      if (projectId === undefined) throw new ProjectIdMissingError('Project ID went away');
+      if (projectId === undefined) {
+        throw new ProjectIdMissingError('The project id went away.');
+      }
       let request = this.searchClient
         .forIndex(projectId)
         .withQuery(event.query)
@@ -252,14 +285,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await this.searchClient.search(request, current.signal);
+      const response = await this.searchClient.search(request, current.abort.signal);
       if (!isLatest()) return;
-      const hits: unknown = response.content.hits;
-      if (!Array.isArray(hits)) throw new UnexpectedAnswerError('"hits" is not a list');
+      // The client takes an answer without hits as valid; a query has nothing to show from it.
+      const { hits } = response;
+      if (hits === undefined) throw new UnexpectedAnswerError('The answer has no hits.');
       const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
       for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
-        throw new UnexpectedAnswerError('No hit readable');
+        throw new UnexpectedAnswerError('No hit on the page could be read.');
       }
       const isLast = isLastPage(
         hits.length,
@@ -271,15 +305,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
       }
-      const { nbHits } = response.content;
-      const payload: SearchPayload = {
+      let payload: SearchPayload = {
         isLast,
         result: kept,
         nextPage: event.page + 1,
         screenTitle: this.searchAll ? ALL_ITEMS_TITLE : title,
         droppedHits: kept.length < hits.length,
-        ...(Number.isSafeInteger(nbHits) && { nbHits: nbHits as number }),
       };
+      const { nbHits } = response.content;
+      if (typeof nbHits === 'number' && Number.isSafeInteger(nbHits)) {
+        payload = { ...payload, nbHits };
+      }
       emit(
         new SearchSuccessState(
           `Successfully retrieved search query for ${event.query}`,
@@ -290,18 +326,25 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
-      // A failed first page must not leave the progress indicator up for good.
+      // Stopped (or closed) while it was the latest: no failure, and a first page leaves the
+      // screen as before the search.
+      const stopped = current.abort.signal.aborted;
       if (firstPage) {
+        // A failed first page must not leave the progress indicator up for good.
         this.isLoading = false;
         emit(SearchLoadingState.notLoading);
-        emit(
-          error instanceof ChannelTimeoutError
-            ? SearchErrorState.hostDidNotAnswer
-            : SearchErrorState.searchFailed,
-        );
+        if (!stopped) {
+          emit(
+            error instanceof ChannelTimeoutError
+              ? SearchErrorState.hostDidNotAnswer
+              : SearchErrorState.searchFailed,
+          );
+        }
+      } else {
+        // The list waits for this page: tell it the request has ended, so it can be asked again.
+        emit(new SearchPageErrorState(event.query, event.page));
       }
-      // The list waits for this page: tell it the request has ended, so it can be asked again.
-      else emit(new SearchPageErrorState(event.query, event.page));
+      if (stopped) return;
       throw error;
     }
     if (firstPage && event.query !== '' && this.showsRecentSearches) {
@@ -355,20 +398,36 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   /**
    * A guarded host lookup: a failed call or an answer that is not a text counts as none. No
-   * answer in time is a failure of its own: read as none, it would widen the search.
+   * answer in time, or none before the close, is a failure of its own: read as none, it would
+   * widen the search, or make a Clear forget every place's searches.
    */
   async #lookUpText(methodToCall: string): Promise<string | undefined> {
     try {
       const answer = await this.#ask(methodToCall);
       return typeof answer === 'string' ? answer : undefined;
     } catch (error) {
-      if (error instanceof ChannelTimeoutError) throw error;
+      if (error instanceof ChannelTimeoutError || error === this.closeSignal.reason) throw error;
       return undefined;
     }
   }
 
-  /** A host call that something waits on: it fails once the time limit has passed. */
+  /**
+   * A host call that something waits on: it fails once the time limit has passed, or at close.
+   * While one is under way, asking again waits for it; once answered, nothing is kept.
+   */
   #ask(methodToCall: string): Promise<unknown> {
-    return this.host.call({ methodToCall, timeoutMs: this.#hostTimeoutMs });
+    const underWay = this.#callsUnderWay.get(methodToCall);
+    if (underWay !== undefined) return underWay;
+    const call = this.host.call({
+      methodToCall,
+      timeoutMs: this.#hostTimeoutMs,
+      signal: this.closeSignal,
+    });
+    this.#callsUnderWay.set(methodToCall, call);
+    // Registered before any caller waits, so it runs first: a caller that asks again afresh
+    // after its answer makes a new call.
+    const forget = () => this.#callsUnderWay.delete(methodToCall);
+    call.then(forget, forget);
+    return call;
   }
 }

@@ -15,7 +15,7 @@ import { headerCredentials } from './query_request';
 import type { HttpRequest, Requester } from './requester';
 import { SearchServiceClient, type SearchServiceClientOptions } from './search_service_client';
 import type { SearchServiceQuery } from './search_service_query';
-import { checkHit, type SearchServiceResponse } from './search_service_response';
+import type { SearchServiceResponse } from './search_service_response';
 import { type MemoryBehaviour, memoryRequester } from './testing/memory_requester';
 import { type TestCertificate, testCertificate } from './testing/test_certificate';
 import {
@@ -506,19 +506,14 @@ describe('reading the answer', () => {
     }
   });
 
-  test.each<[string, string, number, (new (message: string) => Error) | undefined]>([
+  test.each<[string, string, number, (new (message: string) => Error) | { hits: unknown }]>([
     ['not JSON', 'hits: []', 200, SearchServiceFormatError],
     ['a JSON array', '[{"objectID":"a"}]', 200, SearchServiceTypeError],
     ['a JSON array with an error status', '[]', 403, SearchServiceTypeError],
     ['JSON null', 'null', 200, SearchServiceTypeError],
-    ['no hits', '{"nbHits":0}', 200, undefined],
-    ['null hits', '{"hits":null}', 200, undefined],
-    [
-      'well-formed hits',
-      '{"hits":[{"objectID":"a","_highlightResult":null,"_snippetResult":{}}]}',
-      200,
-      undefined,
-    ],
+    ['no hits', '{"nbHits":0}', 200, { hits: undefined }],
+    ['null hits', '{"hits":null}', 200, { hits: undefined }],
+    ['a list of hits', '{"hits":[{"objectID":"a"}]}', 200, { hits: [{ objectID: 'a' }] }],
     ['hits not a list', '{"hits":{"objectID":"a"}}', 200, SearchServiceTypeError],
   ])('shape: %s', async (_, body, status, expected) => {
     const fetched = fetchReplying({
@@ -526,32 +521,18 @@ describe('reading the answer', () => {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    if (expected === undefined) await expect(fetched).resolves.toBeDefined();
-    else await expect(fetched).rejects.toBeInstanceOf(expected);
+    if (typeof expected === 'function') await expect(fetched).rejects.toBeInstanceOf(expected);
+    else expect((await fetched).hits).toEqual(expected.hits);
   });
 
-  test.each<[string, string]>([
-    ['a hit not an object', '{"hits":[{"objectID":"a"},["b"]]}'],
-    ['a hit lacking objectID', '{"hits":[{"objectID":"a"},{"name":"b"}]}'],
-    ['a numeric objectID', '{"hits":[{"objectID":"a"},{"objectID":7}]}'],
-    [
-      '_highlightResult a list',
-      '{"hits":[{"objectID":"a"},{"objectID":"b","_highlightResult":[]}]}',
-    ],
-    ['_snippetResult a text', '{"hits":[{"objectID":"a"},{"objectID":"b","_snippetResult":"x"}]}'],
-    [
-      'an action nested 10,000 levels deep',
-      `{"hits":[{"objectID":"a","action":${'['.repeat(62)}1${']'.repeat(62)}},{"objectID":"b","action":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`,
-    ],
-  ])('shape: %s is one malformed hit, not a failed answer', async (_, body) => {
+  test("what each hit holds is not the answer's concern: the hits stand as sent", async () => {
+    const hits = [{ objectID: 'a' }, ['b'], { name: 'c' }, { objectID: 7, _highlightResult: [] }];
     const response = await fetchReplying({
       status: 200,
       headers: { 'Content-Type': 'application/json' },
-      body,
+      body: JSON.stringify({ hits }),
     });
-    const [good, bad] = response.content.hits as unknown[];
-    expect(() => checkHit(good, 0)).not.toThrow();
-    expect(() => checkHit(bad, 1)).toThrow(new SearchServiceTypeError('hit 1 is malformed'));
+    expect(response.hits).toEqual(hits);
   });
 
   test.each<[string, string, number | typeof SearchServiceTypeError]>([

@@ -33,13 +33,19 @@ class Wait extends TestEvent {
   }
 }
 class Fail extends TestEvent {}
+/** Waits through the close signal, then fails with `error`, or with the close's reason. */
+class WaitForClose extends TestEvent {
+  constructor(readonly error?: Error) {
+    super();
+  }
+}
 
 class TestBloc extends Bloc<TestEvent, Num> {
   static override readonly typeName = 'TestBloc';
   readonly seen: string[] = [];
 
-  constructor() {
-    super(new Num(0));
+  constructor(onUncaughtError?: (error: unknown) => void) {
+    super(new Num(0), onUncaughtError);
     this.on(Assign, (event, emit) => {
       this.seen.push(`set ${event.value}`);
       emit(new Num(event.value));
@@ -52,6 +58,11 @@ class TestBloc extends Bloc<TestEvent, Num> {
     this.on(Fail, (_event: Fail, emit: Emit<Num>) => {
       emit(new Num(-1));
       throw new Error('handler failed');
+    });
+    this.on(WaitForClose, async (event) => {
+      const signal = this.closeSignal;
+      await new Promise((resolve) => signal.addEventListener('abort', resolve));
+      throw event.error ?? signal.reason;
     });
   }
 
@@ -267,5 +278,34 @@ describe('close', () => {
     expect(bloc.isClosed).toBe(true);
     expect(bloc.state.value).toBe(1);
     expect(values).toEqual([1]);
+  });
+});
+
+describe('the close signal and the uncaught-error handler', () => {
+  test('close aborts its signal once the runs are cancelled: a run ended by it is no failure, another failure still is', async () => {
+    const observer = new RecordingObserver();
+    const bloc = runInObserverScope(observer, () => new TestBloc());
+    bloc.add(new WaitForClose());
+    bloc.add(new WaitForClose(new Error('failed on its own')));
+    await settle();
+    await bloc.close();
+    expect(bloc.isClosed).toBe(true);
+    expect(observer.lines.filter((line) => line.startsWith('error'))).toEqual([
+      'error failed on its own false',
+    ]);
+    expect(uncaught).toEqual([new Error('failed on its own')]);
+  });
+
+  test('a handler of uncaught errors takes them in place of the runtime; one that throws does not hold up close', async () => {
+    const taken: unknown[] = [];
+    const bloc = new TestBloc((error) => {
+      taken.push(error);
+      throw new Error('the handler failed too');
+    });
+    bloc.add(new Fail());
+    await settle();
+    expect(taken).toEqual([new Error('handler failed')]);
+    expect(uncaught).toEqual([new Error('the handler failed too')]);
+    await bloc.close();
   });
 });

@@ -18,6 +18,9 @@ export class BlocStateError extends Error {
   override readonly name = 'BlocStateError';
 }
 
+/** Takes a failed run's error, after the error hook, in place of leaving it uncaught. */
+export type UncaughtErrorHandler = (error: unknown) => void;
+
 interface Registration<E, S> {
   readonly type: EventType<E>;
   readonly handler: EventHandler<E, S>;
@@ -47,9 +50,13 @@ export abstract class Bloc<E extends object, S> {
   #emitted = false;
   #closing = false;
   #closed = false;
+  readonly #closeController = new AbortController();
+  readonly #onUncaughtError: UncaughtErrorHandler;
 
-  constructor(initialState: S) {
+  /** `onUncaughtError` takes failed runs' errors; without it they are left uncaught. */
+  constructor(initialState: S, onUncaughtError: UncaughtErrorHandler = leaveUncaught) {
     this.#state = initialState;
+    this.#onUncaughtError = onUncaughtError;
     this.#observer?.onCreate(this);
   }
 
@@ -107,6 +114,15 @@ export abstract class Bloc<E extends object, S> {
     return () => this.#listeners.delete(listener);
   }
 
+  /**
+   * Aborted once close has cancelled the runs: a run that waits through it ends at once, and the
+   * failure that brings (the signal's own reason, the platform's AbortError) is no failure:
+   * neither reported nor left uncaught.
+   */
+  protected get closeSignal(): AbortSignal {
+    return this.#closeController.signal;
+  }
+
   /** Reports an error to the observer's error hook without failing anything. */
   protected addError(error: unknown): void {
     this.#reportError(error);
@@ -124,6 +140,7 @@ export abstract class Bloc<E extends object, S> {
     // Events added before close still start their runs; their emissions are then dropped.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     for (const run of this.#runs) run.cancelled = true;
+    this.#closeController.abort();
     await Promise.all([...this.#runs].map((run) => run.finished));
     this.#registrations.length = 0;
     this.#closed = true;
@@ -157,9 +174,16 @@ export abstract class Bloc<E extends object, S> {
     try {
       await handler(event, emit);
     } catch (error) {
+      const { closeSignal } = this;
+      if (closeSignal.aborted && error === closeSignal.reason) return;
       // The run ends here; what it emitted stands, and the error is not swallowed.
       this.#reportError(error);
-      leaveUncaught(error);
+      try {
+        this.#onUncaughtError(error);
+      } catch (thrown) {
+        // A handler that fails must not leave the run unfinished, which would hold up close.
+        leaveUncaught(thrown);
+      }
     }
   }
 

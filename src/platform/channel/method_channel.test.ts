@@ -183,7 +183,7 @@ describe('replies', () => {
     await expect(Promise.all(calls)).resolves.toEqual(ids.map((id) => `answer ${id}`));
   });
 
-  test('a call with a time limit fails once it has passed and no longer listens', async () => {
+  test('a call with a time limit or a signal fails once it has passed or is aborted, and no longer listens', async () => {
     const host = scriptedHost();
     let listening = 0;
     const transport: ChannelTransport = {
@@ -198,15 +198,31 @@ describe('replies', () => {
       },
     };
     const channel = new MethodChannel(channelName, transport);
-    const answered = channel.invokeMethod('getParents', null, 60_000);
+    const stopped = new AbortController();
+    const answered = channel.invokeMethod('getParents', null, {
+      timeoutMs: 60_000,
+      signal: stopped.signal,
+    });
     host.deliver({ id: host.call(0).id, result: 'in time' });
     await expect(answered).resolves.toBe('in time');
 
-    const late = channel.invokeMethod('getCommunityKey', null, 20);
+    const late = channel.invokeMethod('getCommunityKey', null, { timeoutMs: 20 });
     await expect(late).rejects.toThrow(
       new ChannelTimeoutError('no answer to getCommunityKey in 20 ms'),
     );
+    const reason = new Error('closed');
+    const abandoned = channel.invokeMethod('getSearchScreenTitle', null, {
+      timeoutMs: 60_000,
+      signal: stopped.signal,
+    });
+    stopped.abort(reason);
+    await expect(abandoned).rejects.toBe(reason);
     expect(listening).toBe(0);
+    // Once aborted, nothing more is sent.
+    await expect(channel.invokeMethod('getParents', null, { signal: stopped.signal })).rejects.toBe(
+      reason,
+    );
+    expect(host.sent).toHaveLength(3);
   });
 
   test('an error reply carries the host fields; a null message reads as empty', async () => {

@@ -8,6 +8,11 @@ import {
 } from './errors';
 import { findNonJsonPart } from './json_value';
 
+export interface CallOptions {
+  readonly timeoutMs?: number | undefined;
+  readonly signal?: AbortSignal | undefined;
+}
+
 // One counter for the whole page: replies name only the id, so ids must not repeat across channels.
 let lastCallId = 0;
 
@@ -28,32 +33,47 @@ export class MethodChannel {
   }
 
   /**
-   * Settles with the host's answer, or fails with its error; waits as long as the host does, or
-   * at most `timeoutMs`, after which a late reply is not listened for.
+   * Settles with the host's answer, or fails with its error; waits as long as the host does, at
+   * most `timeoutMs`, or until `signal` is aborted (failing with its reason). A reply that comes
+   * after either is not listened for.
    */
-  async invokeMethod(method: string, args: unknown = null, timeoutMs?: number): Promise<unknown> {
+  async invokeMethod(
+    method: string,
+    args: unknown = null,
+    { timeoutMs, signal }: CallOptions = {},
+  ): Promise<unknown> {
     const badPart = findNonJsonPart(args, 'arguments');
     if (badPart !== undefined) {
       throw new ChannelArgumentError(`${method}: ${badPart} is not JSON-compatible`);
     }
+    if (signal?.aborted) throw signal.reason;
     const id = nextCallId();
     const reply = await new Promise<ReplyEnvelope>((resolve, reject) => {
       const stopListening = this.#transport.listen((message) => {
         if (!isReply(message) || message.id !== id) return;
-        stopListening();
-        clearTimeout(timer);
+        stop();
         resolve(message);
       });
       const timer =
         timeoutMs &&
         setTimeout(() => {
-          stopListening();
+          stop();
           reject(new ChannelTimeoutError(`no answer to ${method} in ${timeoutMs} ms`));
         }, timeoutMs);
+      const onAbort = () => {
+        stop();
+        reject(signal?.reason);
+      };
+      const stop = () => {
+        stopListening();
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      signal?.addEventListener('abort', onAbort);
       try {
         this.#transport.send({ channel: this.name, id, method, arguments: args });
       } catch (error) {
-        stopListening();
+        stop();
         throw error;
       }
     });

@@ -1,3 +1,4 @@
+import { findNonJsonPart, MAX_JSON_DEPTH } from '../../platform/channel/json_value';
 import { isJsonObject } from '../../platform/is_json_object';
 import type { HighlightTags } from '../highlight_tags';
 import { markedText, unmarked } from './marked_text';
@@ -34,15 +35,18 @@ export type SearchResultJson = {
   readonly action: unknown;
 };
 
-/** A hit field of the wrong kind; reading stops at the first one. */
+/** A hit, or a field of it, of the wrong kind; reading stops at the first one. */
 export class SearchResultTypeError extends TypeError {
   override readonly name = 'SearchResultTypeError';
 
+  /** `key` is the field's; without one, the hit itself is of the wrong kind. */
   constructor(
-    readonly key: string,
+    readonly key: string | undefined,
     expected: string,
   ) {
-    super(`Hit field "${key}" is not ${expected}`);
+    super(
+      key === undefined ? `The hit is not ${expected}` : `Hit field "${key}" is not ${expected}`,
+    );
   }
 }
 
@@ -70,19 +74,32 @@ function markedOf(json: JsonMap, key: string, plain: string, tags: HighlightTags
   return (typeof value === 'string' && tags && markedText(value, tags, plain)) || unmarked(plain);
 }
 
-// Keys are read in a fixed order so the first bad field is the one reported. `tags` are those the
-// hit was asked for with; without them nothing is marked.
+/** A kept value the module must be able to compare and hand to the host: not nested too deep. */
+function kept(json: JsonMap, key: string): unknown {
+  const value = json[key] ?? undefined;
+  if (value !== undefined && findNonJsonPart(value, key) !== undefined) {
+    throw new SearchResultTypeError(key, `JSON nested at most ${MAX_JSON_DEPTH} levels deep`);
+  }
+  return value;
+}
+
+/**
+ * Reads one hit as the service sent it, checking all that the record keeps and nothing else.
+ * Keys are read in a fixed order so the first bad field is the one reported. `tags` are those the
+ * hit was asked for with; without them nothing is marked.
+ */
 export function searchResultFieldsFromJson(
-  json: JsonMap,
+  json: unknown,
   tags?: HighlightTags,
 ): SearchResultFields {
+  if (!isJsonObject(json)) throw new SearchResultTypeError(undefined, 'an object');
   const name = text(json, 'name');
   const description = optionalText(json, 'description');
   const type = text(json, 'type');
   const objectID = text(json, 'objectID');
-  const meta = json.meta;
+  const meta = kept(json, 'meta');
   if (!isJsonObject(meta)) throw new SearchResultTypeError('meta', 'an object');
-  const action = json.action ?? undefined;
+  const action = kept(json, 'action');
   const highlighted = {
     name: markedOf(json, 'name', name, tags),
     description:

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { valueEquals, valueHash } from '../../platform/equality';
 import { SearchResult } from './search_result';
+import { SearchResultTypeError } from './search_result.g';
+
+/** `levels` lists, one inside the other, around a number. */
+function deep(levels: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+}
 
 const hit = {
   _highlightResult: { name: { value: 'x' } },
@@ -54,9 +62,28 @@ describe('SearchResult.fromJson', () => {
     ['meta missing', { ...hit, meta: undefined }, 'meta'],
     ['meta null', { ...hit, meta: null }, 'meta'],
     ['meta a list', { ...hit, meta: [] }, 'meta'],
+    ['action nested 10,000 levels deep', { ...hit, action: deep(10_000) }, 'action'],
+    ['meta nested 65 levels deep', { ...hit, meta: { x: deep(64) } }, 'meta'],
   ])('%s fails with a type error on that key', (_name, json, key) => {
-    expect(() => SearchResult.fromJson(json)).toThrow(TypeError);
+    expect(() => SearchResult.fromJson(json)).toThrow(SearchResultTypeError);
     expect(() => SearchResult.fromJson(json)).toThrow(`"${key}"`);
+  });
+
+  test.each([null, 7, 'hit', ['a list']])(
+    '%j in place of a hit fails with a type error',
+    (json) => {
+      expect(() => SearchResult.fromJson(json)).toThrow(
+        new SearchResultTypeError(undefined, 'an object'),
+      );
+    },
+  );
+
+  test.each([
+    ['an action nested 64 levels deep', { ...hit, action: deep(63) }],
+    ['a _highlightResult that is a list', { ...hit, _highlightResult: [] }],
+    ['a _snippetResult that is a text', { ...hit, _snippetResult: 'x' }],
+  ])('%s is read: what the record does not keep is not checked', (_name, json) => {
+    expect(SearchResult.fromJson(json).objectID).toBe('e1');
   });
 });
 

@@ -15,24 +15,32 @@ export type { HighlightedTexts, JsonMap, SearchResultFields, SearchResultJson };
 export class SearchResult extends Equatable {
   static override readonly typeName = 'SearchResult';
 
-  // Filled from the fields in one step; `declare` emits no field definitions of its own.
-  declare readonly objectID: string;
-  declare readonly name: string;
-  declare readonly description: string | undefined;
-  declare readonly type: string;
+  readonly objectID: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly type: string;
   /** The very map the JSON reader produced for the hit; never modified. */
-  declare readonly meta: JsonMap;
-  declare readonly action: unknown;
+  readonly meta: JsonMap;
+  readonly action: unknown;
   /** For display only: neither compared nor handed to the host. */
-  declare readonly highlighted: HighlightedTexts;
+  readonly highlighted: HighlightedTexts;
 
   constructor(fields: SearchResultFields) {
     super();
-    Object.assign(this, fields);
+    this.objectID = fields.objectID;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.type = fields.type;
+    this.meta = fields.meta;
+    this.action = fields.action;
+    this.highlighted = fields.highlighted;
   }
 
-  /** `tags`: the highlight tags the hit was asked for with; without them nothing is marked. */
-  static fromJson(json: JsonMap, tags?: HighlightTags): SearchResult {
+  /**
+   * Reads one hit; fails with a `SearchResultTypeError` for one it cannot keep. `tags`: the
+   * highlight tags the hit was asked for with; without them nothing is marked.
+   */
+  static fromJson(json: unknown, tags?: HighlightTags): SearchResult {
     return new SearchResult(searchResultFieldsFromJson(json, tags));
   }
 

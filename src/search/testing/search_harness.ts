@@ -119,11 +119,17 @@ export interface Harness {
 export function startHarness(
   host: FakeHost,
   searchHosts: readonly string[],
-  options: Pick<SearchBlocOptions, 'hostTimeoutMs' | 'recentSearches' | 'storageNamespace'> = {},
+  {
+    attemptTimeoutsMs,
+    ...options
+  }: Pick<SearchBlocOptions, 'hostTimeoutMs' | 'recentSearches' | 'storageNamespace'> & {
+    attemptTimeoutsMs?: readonly number[];
+  } = {},
 ): Harness {
   const client = new SearchServiceClient('TESTAPP123', API_KEY, {
     hosts: searchHosts,
     requester: new NodeRequester(),
+    ...(attemptTimeoutsMs !== undefined && { attemptTimeoutsMs }),
   });
   const uncaught: unknown[] = [];
   const restore = captureUncaughtErrors((error) => uncaught.push(error));

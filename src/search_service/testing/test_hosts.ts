@@ -42,6 +42,8 @@ export interface TestHost {
   readonly requests: readonly ReceivedRequest[];
   /** Connections the host still holds open. */
   readonly openConnections: number;
+  /** The numbers (as in `ReceivedRequest.connection`) of the connections that have closed. */
+  readonly closedConnections: ReadonlySet<number>;
 }
 
 export interface TestHosts {
@@ -103,6 +105,7 @@ async function startHost(
     origin: `${scheme}://127.0.0.1:${port}`,
     requests,
     openConnections: 0,
+    closedConnections: new Set<number>(),
   };
   if (behaviour === 'refuse') {
     await closeServer(server);
@@ -113,9 +116,13 @@ async function startHost(
   let connectionCount = 0;
   // The request's socket is the TLS one under HTTPS, so that is the one to number.
   server.on(options.tls === undefined ? 'connection' : 'secureConnection', (socket: Socket) => {
-    connections.set(socket, ++connectionCount);
+    const connection = ++connectionCount;
+    connections.set(socket, connection);
     host.openConnections++;
-    socket.on('close', () => host.openConnections--);
+    socket.on('close', () => {
+      host.openConnections--;
+      host.closedConnections.add(connection);
+    });
   });
   const answer = async (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const received = await receive(incoming, connections.get(incoming.socket) ?? 0);
