@@ -43,13 +43,18 @@ async function startHost(hostAnswers: object, settings: object = {}): Promise<Gt
     virtualDisplay: true,
     control: true,
   });
-  // Both start-up loads of the recent searches are answered before the test types.
+  // The start-up lookups are answered before the test types. The two start-up loads of the
+  // recent searches share one call for the place when they overlap, so one call may be all.
   await until(host, (screen) => screen.field !== null);
   await expect
-    .poll(() => methodsReceived(host).filter((m) => m === 'getParents').length, {
-      timeout: WAIT_MS,
-    })
-    .toBeGreaterThanOrEqual(2);
+    .poll(
+      () => {
+        const methods = methodsReceived(host);
+        return methods.includes('getParents') && methods.includes('getAppColors');
+      },
+      { timeout: WAIT_MS },
+    )
+    .toBe(true);
   return host;
 }
 
