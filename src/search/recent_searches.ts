@@ -1,152 +1,30 @@
 import { PreferenceTypeError } from '../platform/preferences/preference_errors';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { damagedKey, isDamagedCopy, type RecentSearchKeys } from './recent_search_keys';
-import { MAIN_MENU_SCOPE } from './scope_filter';
+import type { RecentSearchKeys } from './recent_search_keys';
+import { readList, readOrder, reportOnce, shownKeys } from './recent_search_lists';
 
-/** A scope keeps this many texts; recording one more drops the one used longest ago. */
-export const RECENT_SEARCHES_KEPT = 50;
+export { isMainMenu, RECENT_SEARCHES_KEPT } from './recent_search_lists';
 
-/** One use: a query text and the scope text of the list it is in. */
-interface Use {
-  readonly scope: string;
-  readonly text: string;
-}
+type Writes = typeof import('./recent_search_writes');
 
-// Per loaded store, the damaged keys already reported, so a reload does not repeat them.
-const reportedDamage = new WeakMap<PreferenceStore, Set<string>>();
+let writes: Promise<Writes> | undefined;
 
-/** The scope text of a list: the filter itself, or "null" without one. */
-const scopeText = (scopeFilter: string | undefined) => scopeFilter ?? 'null';
-
-/** The main menu shows every scope's recent searches. */
-export const isMainMenu = (scopeFilter: string | undefined) =>
-  scopeFilter === undefined || scopeFilter === MAIN_MENU_SCOPE;
-
-/** The keys a scope shows: its own, or at the main menu every scope's. */
-function shownKeys(
-  store: PreferenceStore,
-  scopeFilter: string | undefined,
-  keys: RecentSearchKeys,
-): string[] {
-  return isMainMenu(scopeFilter)
-    ? store.getKeys().filter(keys.isList)
-    : [keys.list(scopeText(scopeFilter))];
-}
-
-/** The list under `key`, or the damage it holds when that is not a list of texts. */
-function readList(store: PreferenceStore, key: string): string[] | null | PreferenceTypeError {
-  try {
-    return store.getStringList(key);
-  } catch (error) {
-    if (error instanceof PreferenceTypeError) return error;
+/**
+ * The code that records and forgets, loaded on first need. Calls made while it loads run in the
+ * order they were made, as they all wait on the one load; a load that failed is tried again by
+ * the next call.
+ */
+function loadWrites(): Promise<Writes> {
+  writes ??= import('./recent_search_writes').catch((error: unknown) => {
+    writes = undefined;
     throw error;
-  }
+  });
+  return writes;
 }
 
-function reportOnce(
-  store: PreferenceStore,
-  damage: PreferenceTypeError,
-  report: (error: PreferenceTypeError) => void,
-): void {
-  const keys = reportedDamage.get(store) ?? new Set();
-  reportedDamage.set(store, keys);
-  if (!keys.has(damage.key)) report(damage);
-  keys.add(damage.key);
-}
-
-/** Moves a damaged value aside, where no merge reads it, so nothing is lost; damages add up. */
-function keepAside(store: PreferenceStore, damage: PreferenceTypeError): Promise<boolean> {
-  const aside = damagedKey(damage.key);
-  const earlier = readList(store, aside) ?? [];
-  const kept = earlier instanceof PreferenceTypeError ? [earlier.stored] : earlier;
-  reportedDamage.get(store)?.delete(damage.key);
-  return store.setStringList(aside, [...kept, damage.stored]);
-}
-
-/** The uses the order holds, newest first, or the damage it holds; a lone last text is no use. */
-function readOrder(store: PreferenceStore, keys: RecentSearchKeys): Use[] | PreferenceTypeError {
-  const flat = readList(store, keys.order);
-  if (!Array.isArray(flat)) return flat ?? [];
-  const uses: Use[] = [];
-  for (let index = 0; index < flat.length; index += 2) {
-    const [scope, text] = flat.slice(index, index + 2);
-    if (scope !== undefined && text !== undefined) uses.push({ scope, text });
-  }
-  return uses;
-}
-
-/**
- * Writes `uses` as the order, each once and only while its text is still in its scope's list, so
- * the order never outgrows the lists nor keeps a forgotten text. Writes nothing when it is unchanged.
- */
-function writeOrder(
-  store: PreferenceStore,
-  keys: RecentSearchKeys,
-  uses: readonly Use[],
-): Promise<boolean> {
-  const lists = new Map<string, Set<string>>();
-  const flat: string[] = [];
-  for (const { scope, text } of uses) {
-    let left = lists.get(scope);
-    if (left === undefined) {
-      const list = readList(store, keys.list(scope));
-      left = new Set(Array.isArray(list) ? list : []);
-      lists.set(scope, left);
-    }
-    // Taken out once written: a second use of the same text in the same scope is older.
-    if (left.delete(text)) flat.push(scope, text);
-  }
-  const before = readList(store, keys.order) ?? [];
-  const unchanged =
-    Array.isArray(before) &&
-    before.length === flat.length &&
-    before.every((item, index) => item === flat[index]);
-  return unchanged ? Promise.resolve(true) : store.setStringList(keys.order, flat);
-}
-
-/** A scope's texts cut to the most recently used, in their recorded order. */
-function keepMostRecent(texts: readonly string[], scope: string, uses: readonly Use[]): string[] {
-  if (texts.length <= RECENT_SEARCHES_KEPT) return [...texts];
-  const used = uses.filter((use) => use.scope === scope && texts.includes(use.text));
-  // Newest first: the uses the order knows, then the other texts from the list's end.
-  const newestFirst = new Set([...used.map((use) => use.text), ...[...texts].reverse()]);
-  const kept = new Set([...newestFirst].slice(0, RECENT_SEARCHES_KEPT));
-  return texts.filter((text) => kept.has(text));
-}
-
-/**
- * Records a use of a query text: appended to its scope's list unless it is there already, and
- * first in the order. A damaged value is first moved aside, then the scope starts a fresh list.
- * Memory changes at once; resolves with whether the store kept every write (when not, the store
- * has taken memory back to what it holds).
- */
-export async function recordRecentSearch(
-  store: PreferenceStore,
-  scopeFilter: string | undefined,
-  text: string,
-  keys: RecentSearchKeys,
-): Promise<boolean> {
-  const scope = scopeText(scopeFilter);
-  const key = keys.list(scope);
-  // Every change reaches memory before the first wait, so no two recordings lose each other's.
-  const writes: Promise<boolean>[] = [];
-  let list = readList(store, key);
-  if (list instanceof PreferenceTypeError) {
-    writes.push(keepAside(store, list));
-    list = null;
-  }
-  let order = readOrder(store, keys);
-  if (order instanceof PreferenceTypeError) {
-    writes.push(keepAside(store, order));
-    order = [];
-  }
-  const uses = [{ scope, text }, ...order];
-  const texts = list ?? [];
-  if (!texts.includes(text)) {
-    writes.push(store.setStringList(key, keepMostRecent([...texts, text], scope, uses)));
-  }
-  writes.push(writeOrder(store, keys, uses));
-  return (await Promise.all(writes)).every(Boolean);
+/** What `write` resolves with, or false (nothing kept) when the code could not be loaded. */
+function withWrites(write: (loaded: Writes) => Promise<boolean>): Promise<boolean> {
+  return loadWrites().then(write, () => false);
 }
 
 /**
@@ -154,7 +32,8 @@ export async function recordRecentSearch(
  * lists merged, each text once. Texts the order does not know (recorded by an older version)
  * follow, each list from its end and the lists by key, so the result never depends on the order
  * in which a backend lists its keys. A damaged value is skipped and handed to `report`, once per
- * key.
+ * key. Once texts are offered, the code that forgets them starts loading, so a Remove does not
+ * wait for it.
  */
 export function loadRecentSearches(
   store: PreferenceStore,
@@ -179,48 +58,51 @@ export function loadRecentSearches(
   for (const key of [...lists.keys()].sort()) {
     for (const text of [...(lists.get(key) ?? [])].reverse()) texts.add(text);
   }
+  // A failed load here is tried again when a Remove needs it.
+  if (texts.size > 0) loadWrites().catch(() => undefined);
   return [...texts];
+}
+
+/**
+ * Records a use of a query text: appended to its scope's list unless it is there already, and
+ * first in the order. A damaged value is first moved aside, then the scope starts a fresh list.
+ * Memory changes once the recording code is loaded, before any write; resolves with whether the
+ * store kept every write (when not, the store has taken memory back to what it holds), false too
+ * when that code could not be loaded.
+ */
+export function recordRecentSearch(
+  store: PreferenceStore,
+  scopeFilter: string | undefined,
+  text: string,
+  keys: RecentSearchKeys,
+): Promise<boolean> {
+  return withWrites((loaded) => loaded.recordRecentSearch(store, scopeFilter, text, keys));
 }
 
 /**
  * Takes a text out of every list the scope shows, so it leaves the screen, and then out of the
  * order; `text` undefined empties those lists. Damaged values show nothing and are left as they
- * are. Resolves with whether the store kept every write.
+ * are. Resolves with whether the store kept every write, false when the code could not be loaded.
  */
-export async function forgetRecentSearches(
+export function forgetRecentSearches(
   store: PreferenceStore,
   scopeFilter: string | undefined,
   text: string | undefined,
   keys: RecentSearchKeys,
 ): Promise<boolean> {
-  const writes: Promise<boolean>[] = [];
-  for (const key of shownKeys(store, scopeFilter, keys)) {
-    const list = readList(store, key);
-    if (!Array.isArray(list) || (text !== undefined && !list.includes(text))) continue;
-    writes.push(store.setStringList(key, text === undefined ? [] : list.filter((t) => t !== text)));
-  }
-  const listsKept = (await Promise.all(writes)).every(Boolean);
-  // After the lists, so a list the store could not change keeps its place in the order.
-  const order = readOrder(store, keys);
-  const orderKept = Array.isArray(order) ? await writeOrder(store, keys, order) : true;
-  return listsKept && orderKept;
+  return withWrites((loaded) => loaded.forgetRecentSearches(store, scopeFilter, text, keys));
 }
 
 /**
  * Forgets every recent search under `keys`, for a sign-out: every list, the order and the damaged
- * values kept aside are emptied. Resolves with whether the store kept every write.
+ * values kept aside are emptied. Resolves with whether the store kept every write, false when the
+ * code could not be loaded.
  */
-export async function forgetEveryRecentSearch(
+export function forgetEveryRecentSearch(
   store: PreferenceStore,
   keys: RecentSearchKeys,
 ): Promise<boolean> {
-  const writes: Promise<boolean>[] = [];
-  for (const key of store.getKeys()) {
-    if (!keys.isList(key) && key !== keys.order && !isDamagedCopy(key, keys)) continue;
-    const value = readList(store, key);
-    if (!Array.isArray(value) || value.length > 0) writes.push(store.setStringList(key, []));
-  }
-  return (await Promise.all(writes)).every(Boolean);
+  return withWrites((loaded) => loaded.forgetEveryRecentSearch(store, keys));
 }
 
 /** The store did not keep a change of the recent searches; memory holds what it did keep. */
