@@ -1,4 +1,3 @@
-import { clearRecentSearchesOf } from './clear_recent_searches';
 import { startSearch } from './start_search';
 
 declare global {
@@ -10,8 +9,14 @@ declare global {
   }
 }
 
-// First, so a host can still forget a user's searches when the settings stop the start.
-window.varnowaSearch = { clearRecentSearches: (namespace) => clearRecentSearchesOf(namespace) };
+// First, so a host can still forget a user's searches when the settings stop the start. A sign-out
+// is rare, so its code loads when it is called.
+window.varnowaSearch = {
+  clearRecentSearches: async (namespace) => {
+    const { clearRecentSearchesOf } = await import('./clear_recent_searches');
+    return clearRecentSearchesOf(namespace);
+  },
+};
 
 const search = startSearch(document.getElementById('app') ?? document.body, {
   config: window.VARNOWA_SEARCH_CONFIG,

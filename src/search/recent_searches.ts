@@ -32,8 +32,7 @@ function withWrites(write: (loaded: Writes) => Promise<boolean>): Promise<boolea
  * lists merged, each text once. Texts the order does not know (recorded by an older version)
  * follow, each list from its end and the lists by key, so the result never depends on the order
  * in which a backend lists its keys. A damaged value is skipped and handed to `report`, once per
- * key. Once texts are offered, the code that forgets them starts loading, so a Remove does not
- * wait for it.
+ * key.
  */
 export function loadRecentSearches(
   store: PreferenceStore,
@@ -58,8 +57,9 @@ export function loadRecentSearches(
   for (const key of [...lists.keys()].sort()) {
     for (const text of [...(lists.get(key) ?? [])].reverse()) texts.add(text);
   }
-  // A failed load here is tried again when a Remove needs it.
-  if (texts.size > 0) loadWrites().catch(() => undefined);
+  // A Remove or the next search's recording follows a reload: their code loads now, so neither
+  // waits for it. A load that fails here is tried again by the call that needs it.
+  loadWrites().catch(() => undefined);
   return [...texts];
 }
 
