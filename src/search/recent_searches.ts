@@ -63,47 +63,18 @@ export function loadRecentSearches(
   return [...texts];
 }
 
-/**
- * Records a use of a query text: appended to its scope's list unless it is there already, and
- * first in the order. A damaged value is first moved aside, then the scope starts a fresh list.
- * Memory changes once the recording code is loaded, before any write; resolves with whether the
- * store kept every write (when not, the store has taken memory back to what it holds), false too
- * when that code could not be loaded.
- */
-export function recordRecentSearch(
-  store: PreferenceStore,
-  scopeFilter: string | undefined,
-  text: string,
-  keys: RecentSearchKeys,
-): Promise<boolean> {
-  return withWrites((loaded) => loaded.recordRecentSearch(store, scopeFilter, text, keys));
-}
+// The writes of recent_search_writes.ts, which says what each does, once their code is loaded.
+// Memory changes only then, before any wait; a call whose code could not be loaded resolves false,
+// as a write the store did not keep.
 
-/**
- * Takes a text out of every list the scope shows, so it leaves the screen, and then out of the
- * order; `text` undefined empties those lists. Damaged values show nothing and are left as they
- * are. Resolves with whether the store kept every write, false when the code could not be loaded.
- */
-export function forgetRecentSearches(
-  store: PreferenceStore,
-  scopeFilter: string | undefined,
-  text: string | undefined,
-  keys: RecentSearchKeys,
-): Promise<boolean> {
-  return withWrites((loaded) => loaded.forgetRecentSearches(store, scopeFilter, text, keys));
-}
+export const recordRecentSearch = (...call: Parameters<Writes['recordRecentSearch']>) =>
+  withWrites((loaded) => loaded.recordRecentSearch(...call));
 
-/**
- * Forgets every recent search under `keys`, for a sign-out: every list, the order and the damaged
- * values kept aside are emptied. Resolves with whether the store kept every write, false when the
- * code could not be loaded.
- */
-export function forgetEveryRecentSearch(
-  store: PreferenceStore,
-  keys: RecentSearchKeys,
-): Promise<boolean> {
-  return withWrites((loaded) => loaded.forgetEveryRecentSearch(store, keys));
-}
+export const forgetRecentSearches = (...call: Parameters<Writes['forgetRecentSearches']>) =>
+  withWrites((loaded) => loaded.forgetRecentSearches(...call));
+
+export const forgetEveryRecentSearch = (...call: Parameters<Writes['forgetEveryRecentSearch']>) =>
+  withWrites((loaded) => loaded.forgetEveryRecentSearch(...call));
 
 /** The store did not keep a change of the recent searches; memory holds what it did keep. */
 export class RecentSearchesWriteError extends Error {
