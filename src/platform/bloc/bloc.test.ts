@@ -32,6 +32,15 @@ class Wait extends TestEvent {
     super();
   }
 }
+/** Emits two states, one after the other, in one synchronous run. */
+class AssignBoth extends TestEvent {
+  constructor(
+    readonly first: number,
+    readonly second: number,
+  ) {
+    super();
+  }
+}
 class Fail extends TestEvent {}
 /** Waits through the close signal, then fails with `error`, or with the close's reason. */
 class WaitForClose extends TestEvent {
@@ -55,6 +64,11 @@ class TestBloc extends Bloc<TestEvent, Num> {
       await event.gate;
       emit(new Num(event.after));
     });
+    this.on(AssignBoth, (event, emit) => {
+      emit(new Num(event.first));
+      emit(new Num(event.second));
+      this.seen.push(`state ${this.state.value}`);
+    });
     this.on(Fail, (_event: Fail, emit: Emit<Num>) => {
       emit(new Num(-1));
       throw new Error('handler failed');
@@ -64,10 +78,6 @@ class TestBloc extends Bloc<TestEvent, Num> {
       await new Promise((resolve) => signal.addEventListener('abort', resolve));
       throw event.error ?? signal.reason;
     });
-  }
-
-  emitDirectly(state: Num): void {
-    this.emit(state);
   }
 }
 
@@ -190,13 +200,11 @@ describe('equal states', () => {
 
   test('states reach listeners asynchronously, in emission order', async () => {
     const bloc = new TestBloc();
-    const values = delivered(bloc);
-    bloc.emitDirectly(new Num(5));
-    bloc.emitDirectly(new Num(6));
-    expect(bloc.state.value).toBe(6);
-    expect(values).toEqual([]);
+    bloc.listen((state) => bloc.seen.push(`heard ${state.value}`));
+    bloc.add(new AssignBoth(5, 6));
     await settle();
-    expect(values).toEqual([5, 6]);
+    // The state changes at each emission; the listeners hear of both afterwards.
+    expect(bloc.seen).toEqual(['state 6', 'heard 5', 'heard 6']);
   });
 });
 
@@ -250,14 +258,11 @@ describe('observer', () => {
 });
 
 describe('close', () => {
-  test('adding after close is reported and thrown; direct emission throws', async () => {
+  test('adding after close is reported and thrown', async () => {
     const observer = new RecordingObserver();
     const bloc = runInObserverScope(observer, () => new TestBloc());
     await bloc.close();
     expect(() => bloc.add(new Assign(1))).toThrow('Cannot add new events after calling close');
-    expect(() => bloc.emitDirectly(new Num(1))).toThrow(
-      'Cannot emit new states after calling close',
-    );
     expect(observer.lines).toContain('error Cannot add new events after calling close false');
   });
 

@@ -128,12 +128,6 @@ export abstract class Bloc<E extends object, S> {
     this.#reportError(error);
   }
 
-  /** Emits outside any handler run. */
-  protected emit(state: S): void {
-    if (this.#closed) throw new BlocStateError('Cannot emit new states after calling close');
-    this.#apply(state, undefined);
-  }
-
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
@@ -187,11 +181,10 @@ export abstract class Bloc<E extends object, S> {
     }
   }
 
-  #apply(next: S, event: E | undefined): void {
+  #apply(next: S, event: E): void {
     if (this.#emitted && valueEquals(next, this.#state)) return;
     const current = this.#state;
-    if (event !== undefined)
-      this.#observer?.onTransition(this, new Transition(current, event, next));
+    this.#observer?.onTransition(this, new Transition(current, event, next));
     this.#observer?.onChange(this, new Change(current, next));
     this.#state = next;
     this.#emitted = true;
