@@ -1,5 +1,5 @@
-// Recording and forgetting recent searches: a chunk of its own, loaded through recent_searches.ts
-// once a list is shown or a search recorded, since the screen draws and searches without it.
+// Recording and forgetting recent searches: a chunk of its own, which recent_searches.ts loads
+// after the first reload of the list, since the screen draws and searches without it.
 import { PreferenceTypeError } from '../platform/preferences/preference_errors';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { damagedKey, isDamagedCopy, type RecentSearchKeys } from './recent_search_keys';
