@@ -41,6 +41,12 @@ export interface SearchConfig {
   readonly recentSearches?: number | false;
   /** The user's own recent searches (1 to 64 of A-Z a-z 0-9 _ -), apart from other users'. */
   readonly storageNamespace?: string;
+  /** How many hits a page of results holds, 1 to 100; 20 unless given. */
+  readonly hitsPerPage?: number;
+  /** Search-all: `offered` where the place is narrower than the main menu (unless given), `hidden`, or always `on`. */
+  readonly searchAll?: 'offered' | 'hidden' | 'on';
+  /** The limit of one search across the four search hosts, in milliseconds; unless given, each attempt's own. */
+  readonly searchTimeoutMs?: number;
 }
 
 export interface MountOptions {
@@ -102,6 +108,12 @@ export function mountSearch(
  */
 export function clearRecentSearches(options?: {
   readonly storageNamespace?: string;
+  /** How many hits a page of results holds, 1 to 100; 20 unless given. */
+  readonly hitsPerPage?: number;
+  /** Search-all: `offered` where the place is narrower than the main menu (unless given), `hidden`, or always `on`. */
+  readonly searchAll?: 'offered' | 'hidden' | 'on';
+  /** The limit of one search across the four search hosts, in milliseconds; unless given, each attempt's own. */
+  readonly searchTimeoutMs?: number;
 }): Promise<void> {
   return clearRecentSearchesOf(options?.storageNamespace);
 }

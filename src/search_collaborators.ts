@@ -24,5 +24,7 @@ export function searchCollaborators(
     hostTimeoutMs: settings.hostTimeoutMs,
     recentSearches: settings.recentSearches,
     storageNamespace: settings.storageNamespace,
+    hitsPerPage: settings.hitsPerPage,
+    searchAll: settings.searchAll,
   };
 }

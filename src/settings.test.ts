@@ -351,3 +351,42 @@ describe('recent searches and the storage namespace', () => {
     );
   });
 });
+
+describe('page size, search-all and the search limit', () => {
+  const base = { searchApplicationId: id, searchApiKey: key };
+
+  test.each([
+    [{ hitsPerPage: 1 }, { hitsPerPage: 1 }],
+    [{ hitsPerPage: 100 }, { hitsPerPage: 100 }],
+    [{ hitsPerPage: null }, {}],
+    [{ searchAll: 'offered' }, { searchAll: 'offered' }],
+    [{ searchAll: 'hidden' }, { searchAll: 'hidden' }],
+    [{ searchAll: 'on' }, { searchAll: 'on' }],
+    [{ searchTimeoutMs: 1 }, { searchTimeoutMs: 1 }],
+    [{ searchTimeoutMs: 2 ** 31 - 1 }, { searchTimeoutMs: 2 ** 31 - 1 }],
+  ])('%j is read as %j', (given, read) => {
+    expect(readSettings({ ...base, ...given }, undefined)).toEqual({ ...base, ...read });
+  });
+
+  const rules = {
+    hitsPerPage: 'must be a whole number from 1 to 100',
+    searchAll: 'must be "offered", "hidden" or "on"',
+    searchTimeoutMs: 'must be whole milliseconds from 1 to 2147483647',
+  };
+  test.each([
+    ['hitsPerPage', 0],
+    ['hitsPerPage', 101],
+    ['hitsPerPage', 2.5],
+    ['hitsPerPage', '20'],
+    ['searchAll', true],
+    ['searchAll', 'On'],
+    ['searchAll', 'off'],
+    ['searchTimeoutMs', 0],
+    ['searchTimeoutMs', 2 ** 31],
+    ['searchTimeoutMs', '5000'],
+  ] as const)('%s %j is refused, naming the setting only', (setting, value) => {
+    expect(() => readSettings({ ...base, [setting]: value }, undefined)).toThrow(
+      new SettingsError(setting, rules[setting]),
+    );
+  });
+});

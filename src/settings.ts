@@ -3,6 +3,7 @@ import { readTextOverrides } from './platform/i18n/text_overrides';
 import { isJsonObject } from './platform/is_json_object';
 import { isOrigin } from './platform/is_origin';
 import { RECENT_SEARCHES_KEPT } from './search/recent_searches';
+import { SEARCH_ALL_MODES, type SearchAllMode } from './search/search_all_mode';
 import { checkedSearchHosts, isSecureOrLoopback } from './search_service/search_hosts';
 import { english, type HostTexts } from './texts/english';
 
@@ -26,6 +27,12 @@ export interface Settings {
   readonly recentSearches?: number | false;
   /** The user's own part of the store, so users of one device never see each other's searches. */
   readonly storageNamespace?: string;
+  /** How many hits a page of results holds, 1 to 100 (20 unless set). */
+  readonly hitsPerPage?: number;
+  /** Whether search-all is offered (unless set), never offered, or always on. */
+  readonly searchAll?: SearchAllMode;
+  /** The limit of one search across the search hosts, in milliseconds; each attempt's own unless set. */
+  readonly searchTimeoutMs?: number;
 }
 
 /** A setting that is missing or malformed; names the setting, never its value. */
@@ -110,8 +117,24 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     `false or a whole number from 1 to ${RECENT_SEARCHES_KEPT}`,
   );
   const storageNamespace = readStorageNamespace(source.storageNamespace);
+  const hitsPerPage = optional(
+    source,
+    'hitsPerPage',
+    isHitsPerPage,
+    `a whole number from 1 to ${MAX_HITS_PER_PAGE}`,
+  );
+  const searchAll = optional(source, 'searchAll', isSearchAllMode, '"offered", "hidden" or "on"');
+  const searchTimeoutMs = optional(
+    source,
+    'searchTimeoutMs',
+    isTimerDelay,
+    'whole milliseconds from 1 to 2147483647',
+  );
   return {
     ...settings,
+    ...(hitsPerPage !== undefined && { hitsPerPage }),
+    ...(searchAll !== undefined && { searchAll }),
+    ...(searchTimeoutMs !== undefined && { searchTimeoutMs }),
     ...(recentSearches !== undefined && { recentSearches }),
     ...(storageNamespace !== undefined && { storageNamespace }),
     ...(autofocus !== undefined && { autofocus }),
@@ -136,6 +159,14 @@ function optional<T>(
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+const MAX_HITS_PER_PAGE = 100;
+
+const isHitsPerPage = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_HITS_PER_PAGE;
+
+const isSearchAllMode = (value: unknown): value is SearchAllMode =>
+  SEARCH_ALL_MODES.some((mode) => mode === value);
 
 const isRecentSearchesShown = (value: unknown): value is number | false =>
   value === false ||

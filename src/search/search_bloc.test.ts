@@ -247,6 +247,50 @@ describe('search all', () => {
   });
 });
 
+describe('the search-all setting', () => {
+  const place = 'meta.parents:main-menu AND (meta.parents:events)';
+  const answers = {
+    getProjectId: 'index-1',
+    getCommunityKey: 'K',
+    getParents: 'main-menu/events',
+    getSearchScreenTitle: 'Events',
+  };
+
+  test.each([
+    // mode, filters of the search and of the one after the switch, offered, title
+    ['offered', [`meta.communityKey:K AND ${place}`, 'meta.communityKey:K'], true, 'All items'],
+    ['hidden', [`meta.communityKey:K AND ${place}`], false, 'Events'],
+    ['on', ['meta.communityKey:K'], false, 'All items'],
+  ] as const)('%s', async (searchAll, filters, offered, lastTitle) => {
+    const { bloc, states, settled } = start(new FakeHost(answers), { searchAll });
+    const before = service.requests().length;
+    bloc.query('jazz');
+    await settled();
+    expect(bloc._enableSearchAll).toBe(offered);
+    bloc.setSearchAll(true);
+    await settled();
+    expect(
+      service
+        .bodies()
+        .slice(before)
+        .map((body) => body.filters),
+    ).toEqual(filters);
+    const last = states.filter((state) => state instanceof SearchSuccessState).at(-1);
+    expect(last?.data.screenTitle).toBe(lastTitle);
+    // Whatever the mode, the text is the place's.
+    const store = await PreferenceStore.getInstance();
+    expect(store.getStringList(`recentSearches:${place}`)).toEqual(['jazz']);
+  });
+});
+
+test('a page holds as many hits as the setting asks for', async () => {
+  const { bloc, settled } = start(new FakeHost({ getProjectId: 'index-1' }), { hitsPerPage: 7 });
+  const before = service.requests().length;
+  bloc.query('spa');
+  await settled();
+  expect(service.bodies()[before]).toMatchObject({ hitsPerPage: 7 });
+});
+
 describe('recent-searches state', () => {
   test.each([
     ['different draws', [0.1, 0.2], 2],
@@ -309,6 +353,7 @@ describe('query', () => {
       tagFilters: [],
       query: 'spa',
       page: 2,
+      hitsPerPage: 20,
       attributesToHighlight: ['name', 'description'],
       highlightPreTag: expect.stringMatching(/^\uE000\d+\.\d+$/),
       highlightPostTag: expect.stringMatching(/^\uE001\d+\.\d+$/),
@@ -323,6 +368,7 @@ describe('query', () => {
       'tagFilters',
       'query',
       'page',
+      'hitsPerPage',
       'attributesToHighlight',
       'highlightPreTag',
       'highlightPostTag',

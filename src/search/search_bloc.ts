@@ -19,6 +19,7 @@ import {
   recordRecentSearch,
 } from './recent_searches';
 import { MAIN_MENU_SCOPE, parentsFilterFromPath } from './scope_filter';
+import type { SearchAllMode } from './search_all_mode';
 import { ProjectIdMissingError, UnexpectedAnswerError } from './search_errors';
 import {
   ForgetRecentSearchesEvent,
@@ -74,10 +75,15 @@ export interface SearchBlocOptions {
   readonly storageNamespace?: string | undefined;
   /** Takes the errors of failed runs, which are otherwise left uncaught. */
   readonly onError?: ((error: unknown) => void) | undefined;
+  /** How many hits a page holds; 20 unless given. */
+  readonly hitsPerPage?: number | undefined;
+  /** Search-all offered where the place is narrower than the main menu (unless given), never, or always on. */
+  readonly searchAll?: SearchAllMode | undefined;
 }
 
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
 const DEFAULT_RECENT_SEARCHES_SHOWN = 10;
+const DEFAULT_HITS_PER_PAGE = 20;
 
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
@@ -112,6 +118,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly #hostTimeoutMs: number;
   readonly #recentShown: number | false;
   readonly #recentKeys: RecentSearchKeys;
+  readonly #hitsPerPage: number;
+  readonly #searchAllOffered: boolean;
   /** This screen's own highlight tags: the hits are read with the tags they were asked for with. */
   readonly #highlightTags = newHighlightTags();
   #latest: LatestSearch | undefined;
@@ -126,6 +134,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     recentSearches = DEFAULT_RECENT_SEARCHES_SHOWN,
     storageNamespace,
     onError,
+    hitsPerPage = DEFAULT_HITS_PER_PAGE,
+    searchAll = 'offered',
   }: SearchBlocOptions) {
     super(new SearchInitial(), onError);
     this.searchClient = client;
@@ -135,6 +145,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.#recentShown = recentSearches;
     this.showsRecentSearches = recentSearches !== false;
     this.#recentKeys = recentSearchKeys(storageNamespace);
+    this.#hitsPerPage = hitsPerPage;
+    this.#searchAllOffered = searchAll === 'offered';
+    this.searchAll = searchAll === 'on';
     // Closing ends the search under way at once, not when its hosts give up.
     this.closeSignal.addEventListener('abort', () => this.#latest?.abort.abort());
     this.on(SearchInitialEvent, (_event, emit) => emit(new SearchInitial()));
@@ -202,6 +215,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   setSearchAll(value: boolean): void {
+    // Hidden, the place is never widened; always on, it is never narrowed.
+    if (!this.#searchAllOffered) return;
     this.searchAll = value;
     this.add(SetSearchAllEvent.instance);
     this.query(this.queryString);
@@ -277,10 +292,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         .forIndex(projectId)
         .withQuery(event.query)
         .withPage(event.page)
+        .with('hitsPerPage', this.#hitsPerPage)
         .with('attributesToHighlight', HIGHLIGHTED_ATTRIBUTES)
         .with('highlightPreTag', this.#highlightTags.pre)
         .with('highlightPostTag', this.#highlightTags.post);
-      this._enableSearchAll = scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
+      this._enableSearchAll =
+        this.#searchAllOffered && scopeFilter !== undefined && scopeFilter !== MAIN_MENU_SCOPE;
       // Search all widens the place, never the community.
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);

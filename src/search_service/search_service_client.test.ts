@@ -199,13 +199,20 @@ describe('hosts in turn', () => {
   const answerFrom = (host: number) => reply(200, { hits: [], answeredBy: host });
 
   /** Runs one search on the test's clock; `tried` is each attempt's host and start, in ms. */
-  async function searchThrough(behaviours: readonly MemoryBehaviour[]) {
+  async function searchThrough(
+    behaviours: readonly MemoryBehaviour[],
+    options: SearchServiceClientOptions = {},
+  ) {
     vi.useFakeTimers();
     const start = Date.now();
     const requester = memoryRequester(
       Object.fromEntries(origins.map((origin, i) => [origin, behaviours[i] ?? 'refuse'])),
     );
-    const client = new SearchServiceClient(applicationId, apiKey, { hosts: origins, requester });
+    const client = new SearchServiceClient(applicationId, apiKey, {
+      hosts: origins,
+      requester,
+      ...options,
+    });
     const settled = Promise.allSettled([client.search(client.forIndex('events'))]);
     await vi.runAllTimersAsync();
     const [outcome] = await settled;
@@ -214,7 +221,8 @@ describe('hosts in turn', () => {
       origins.indexOf(new URL(url).origin),
       at - start,
     ]);
-    return { outcome, tried, finished: Date.now() - start };
+    const limits = requester.sent.map(({ timeoutMs }) => timeoutMs);
+    return { outcome, tried, limits, finished: Date.now() - start };
   }
 
   test.each<{
@@ -390,6 +398,27 @@ describe('hosts in turn', () => {
   test('the search ends when the last hung attempt runs out, 20 s after it began', async () => {
     const { finished } = await searchThrough(['hang', 'hang', 'hang', 'hang']);
     expect(finished).toBe(20_000);
+  });
+
+  test.each([
+    // search limit, hosts, each attempt's limit, when the search ends
+    [5000, ['hang', 'hang', 'hang', 'hang'], [2000, 3000], 5000],
+    [1500, ['hang', 'hang'], [1500], 1500],
+    [30_000, ['hang', 'hang', 'hang', 'hang'], [2000, 4000, 6000, 8000], 20_000],
+    [7000, ['refuse', 'hang', 'refuse', 'hang'], [2000, 4000, 3000, 3000], 7000],
+  ] as const)('a search limit of %i ms', async (searchTimeoutMs, hosts, limits, finished) => {
+    const result = await searchThrough(hosts, { searchTimeoutMs });
+    expect(result.outcome).toMatchObject({
+      status: 'rejected',
+      reason: expect.any(SearchServiceUnreachableError),
+    });
+    expect({ limits: result.limits, finished: result.finished }).toEqual({ limits, finished });
+  });
+
+  test('a host that answers inside the search limit ends the search', async () => {
+    const result = await searchThrough(['hang', answerFrom(1)], { searchTimeoutMs: 2500 });
+    expect(content(result.outcome)).toEqual({ hits: [], answeredBy: 1 });
+    expect(result.limits).toEqual([2000, 500]);
   });
 
   test('over TLS: a dropped answer and a refusal move on to the host that answers', async () => {

@@ -19,6 +19,8 @@ export interface SearchServiceClientOptions {
   readonly requester?: Requester;
   /** The time limit of each of the 4 attempts; default 2, 4, 6 and 8 seconds. */
   readonly attemptTimeoutsMs?: readonly number[];
+  /** The limit of one search across its attempts; unless given, only each attempt's own. */
+  readonly searchTimeoutMs?: number | undefined;
 }
 
 const utf8 = new TextEncoder();
@@ -27,6 +29,7 @@ const utf8 = new TextEncoder();
 export class SearchServiceClient {
   readonly hosts: readonly string[];
   readonly #attemptTimeoutsMs: readonly number[];
+  readonly #searchTimeoutMs: number;
   readonly #requester: Requester;
   readonly #headers: Readonly<Record<string, string>>;
   readonly #secrets: readonly string[];
@@ -40,6 +43,7 @@ export class SearchServiceClient {
       hosts,
       requester = new FetchRequester(),
       attemptTimeoutsMs = [2000, 4000, 6000, 8000],
+      searchTimeoutMs = Number.POSITIVE_INFINITY,
     }: SearchServiceClientOptions = {},
   ) {
     this.hosts =
@@ -53,6 +57,7 @@ export class SearchServiceClient {
       );
     }
     this.#attemptTimeoutsMs = [...attemptTimeoutsMs];
+    this.#searchTimeoutMs = searchTimeoutMs;
     this.#requester = requester;
     this.#secrets = secretsOf(searchApiKey);
     const form = requester.credentialForm({
@@ -72,11 +77,16 @@ export class SearchServiceClient {
    * Tries the hosts strictly in turn, as the service's own clients do: no answer, a 5xx or a 429
    * moves on to the next host at once; any other answer ends the search, whatever its status.
    * `signal` cancels it: the attempt under way ends, no other host is tried, and the search
-   * fails with the signal's reason.
+   * fails with the signal's reason. Each attempt gets the smaller of its own limit and what is
+   * left of the search's; once that is spent, no other host is tried.
    */
   async search(query: SearchServiceQuery, signal?: AbortSignal): Promise<SearchServiceResponse> {
     const failed: FailedAttempt[] = [];
+    const deadline = Date.now() + this.#searchTimeoutMs;
     for (const [attempt, host] of this.hosts.entries()) {
+      const left = deadline - Date.now();
+      // The first host is always tried, so the error has an attempt to tell of.
+      if (attempt > 0 && left <= 0) break;
       let answer: HttpAnswer;
       try {
         // Not throwIfAborted: WebViews of Chrome 98 lack it.
@@ -86,7 +96,7 @@ export class SearchServiceClient {
           url: host + queryPath(query.indexName) + this.#search,
           headers: this.#headers,
           body: utf8.encode(queryBody(query.parameters)),
-          timeoutMs: this.#attemptTimeoutsMs[attempt] ?? 0,
+          timeoutMs: Math.max(1, Math.min(this.#attemptTimeoutsMs[attempt] ?? 0, left)),
           signal,
         });
       } catch (failure) {

@@ -122,7 +122,10 @@ export function startHarness(
   {
     attemptTimeoutsMs,
     ...options
-  }: Pick<SearchBlocOptions, 'hostTimeoutMs' | 'recentSearches' | 'storageNamespace'> & {
+  }: Pick<
+    SearchBlocOptions,
+    'hostTimeoutMs' | 'recentSearches' | 'storageNamespace' | 'hitsPerPage' | 'searchAll'
+  > & {
     attemptTimeoutsMs?: readonly number[];
   } = {},
 ): Harness {
