@@ -116,10 +116,29 @@ describe('a web host page', () => {
       page.evaluate(() => document.getElementById('first')?.shadowRoot?.textContent ?? '');
     const failed = await mount(page, 'first', { searchApplicationId: 'TESTAPP123' });
     expect(failed).toBe('SettingsError: Setting searchApiKey is missing');
-    expect(await shadowText()).toContain('Search is not available');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.getElementById('first')?.shadowRoot?.querySelector('.vs-body')?.textContent,
+        ),
+      )
+      .toBe('Search is not available right now.');
 
     expect(await mount(page, 'first')).toBeUndefined();
     await page.locator('#first').getByRole('searchbox').waitFor();
+    expect(await shadowText()).not.toContain('Search is not available');
+
+    // A good mount at once after a failed one: the sentence that comes late stays out of it.
+    await page.evaluate(
+      ({ libraryUrl, good, answers }) => {
+        void window.embedding.mount('first', libraryUrl, { searchApplicationId: 'X' }, answers);
+        return window.embedding.mount('first', libraryUrl, good, answers);
+      },
+      { libraryUrl, good: settings(), answers: hostAnswers as Record<string, unknown> },
+    );
+    await page.locator('#first').getByRole('searchbox').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await shadowText()).not.toContain('Search is not available');
     expect(await search(page, 'first', 'pizza')).toContain('Pizza 00');
 

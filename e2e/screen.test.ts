@@ -191,16 +191,34 @@ describe('searching', () => {
 
 describe('settings', () => {
   test.each([
-    ['missing', {}, 'Setting searchApplicationId is missing'],
     [
-      'malformed',
+      'a missing setting',
+      'en-US',
+      {},
+      'Setting searchApplicationId is missing',
+      'en-US',
+      'Search is not available right now.',
+    ],
+    [
+      'a malformed setting',
+      'en-US',
       { searchApiKey: 'NOT A KEY' },
       'Setting searchApiKey must be 1 to 4096 visible ASCII characters without spaces',
+      'en-US',
+      'Search is not available right now.',
+    ],
+    [
+      'a locale that is no tag, in a German browser',
+      'de-DE',
+      { locale: 'en_US' },
+      'Setting locale must be a BCP 47 language tag, such as de or pt-BR',
+      'de-DE',
+      'Die Suche ist gerade nicht verfügbar.',
     ],
   ])(
-    'a %s setting stops the start with a message that names it',
-    async (_name, override, message) => {
-      const context = await suite.browser.newContext();
+    "%s: end users read one plain sentence in the screen's look, the developer the setting",
+    async (_name, locale, override, message, lang, sentence) => {
+      const context = await suite.browser.newContext({ locale });
       try {
         const page = await context.newPage();
         await page.addInitScript(
@@ -210,12 +228,21 @@ describe('settings', () => {
           Object.keys(override).length === 0 ? {} : { ...SEARCH_SETTINGS, ...override },
         );
         const errors: string[] = [];
+        const log: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
+        page.on('console', (line) => log.push(line.text()));
         await page.goto(`${suite.server.origin}/index.html`);
-        await expect
-          .poll(() => page.textContent('body'))
-          .toContain(`Search is not available: ${message}`);
+        const notice = page.locator('.vs-body .vs-empty');
+        await notice.waitFor();
+        expect((await page.innerText('body')).trim()).toBe(sentence);
+        expect(await page.locator('.vs-app').getAttribute('lang')).toBe(lang);
+        // The screen's own colours, not a bare page.
+        expect(await backgrounds(page)).toEqual({
+          bar: 'rgb(25, 118, 210)',
+          body: 'rgb(19, 87, 156)',
+        });
         expect(errors).toEqual([message]);
+        expect(log).toContainEqual(expect.stringContaining(`Search is not available: ${message}`));
       } finally {
         await context.close();
       }

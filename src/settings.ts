@@ -67,11 +67,7 @@ function requiredText(
  * Both sources are outside input, so every value is checked.
  */
 export function readSettings(runtime: unknown, builtIn: unknown): Settings {
-  const source = {
-    ...(isJsonObject(builtIn) && builtIn),
-    ...(isJsonObject(runtime) &&
-      Object.fromEntries(Object.entries(runtime).filter(([, value]) => value !== undefined))),
-  };
+  const source = settingsSource(runtime, builtIn);
   const settings = {
     searchApplicationId: requiredText(
       source,
@@ -143,6 +139,18 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
     ...(locale !== undefined && { locale }),
     ...(texts !== undefined && { texts }),
+  };
+}
+
+/** The values as given, unchecked: each one set at run time over the one built in. */
+export function settingsSource(
+  runtime: unknown,
+  builtIn: unknown,
+): Readonly<Record<string, unknown>> {
+  return {
+    ...(isJsonObject(builtIn) && builtIn),
+    ...(isJsonObject(runtime) &&
+      Object.fromEntries(Object.entries(runtime).filter(([, value]) => value !== undefined))),
   };
 }
 

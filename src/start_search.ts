@@ -5,13 +5,16 @@ import { runInObserverScope } from './platform/bloc/observer_scope';
 import { BlocProvider } from './platform/bloc/provider';
 import type { ChannelTransport } from './platform/channel/channel_transport';
 import { pickTransport } from './platform/channel/pick_transport';
+import { devLog } from './platform/devlog';
 import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
-import { readSettings, type Settings } from './settings';
+import { SearchUnavailableNotice } from './search_unavailable_notice';
+import { readSettings, type Settings, settingsSource } from './settings';
 import type { Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
+import { searchUnavailableSentence } from './texts/search_unavailable';
 
 export interface StartOptions {
   /** The embedder's settings; each value set wins over the one built in. */
@@ -84,8 +87,13 @@ export function startSearch(
     const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
     collaborators = searchCollaborators(settings, way);
   } catch (error) {
-    // Without its settings the module cannot search; say which one, never its value.
-    root.textContent = `Search is not available: ${error instanceof Error ? error.message : String(error)}`;
+    // End users read one plain sentence; which setting failed (never its value) goes to the
+    // developer log and the error thrown.
+    devLog(`Search is not available: ${error instanceof Error ? error.message : String(error)}`);
+    const { locale, texts: hostTexts } = settingsSource(config, builtIn);
+    void searchUnavailableSentence(locale, hostTexts, navigator.languages).then((sentence) =>
+      render(h(SearchUnavailableNotice, sentence), root),
+    );
     throw error;
   }
   const [firstHost] = collaborators.client.hosts;
