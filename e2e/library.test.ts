@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestHosts } from '../src/search_service/testing/test_hosts';
+import { failureNotice } from './support/notices';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
@@ -217,7 +218,7 @@ describe('errors', () => {
     page.on('pageerror', (error) => uncaught.push(error.message));
     await page.getByRole('searchbox').fill('pizza');
     await page.getByRole('searchbox').press('Enter');
-    await page.getByRole('alert').waitFor();
+    await failureNotice(page).waitFor();
     await settled(page);
     const taken = await page.evaluate(() => window.webHost.errors);
     await page.close();

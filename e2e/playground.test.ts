@@ -160,6 +160,7 @@ describe('the search-service switches', () => {
     await expect.poll(faults).toEqual(Array(4).fill({ kind: 'status', status: 503 }));
     await typeAndSearch('pizza');
     await moduleFrame()
+      .locator('.vs-content')
       .getByText(/^Search failed\./)
       .waitFor();
 
@@ -173,7 +174,7 @@ describe('the search-service switches', () => {
       .toBe('fallback 1 answers after 3000 ms');
     await typeAndSearch('pizza');
     // The primary's limit runs out, then the fallback takes its time: long enough for the words.
-    await moduleFrame().getByText('Still searching…').waitFor({ state: 'visible' });
+    await moduleFrame().locator('.vs-content').getByText('Still searching…').waitFor();
     await moduleFrame().locator('.vs-row').first().waitFor();
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { onScreen } from './support/notices';
 import { pizzaRecords } from './support/screen_fixtures';
 import type { ScreenSession } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
@@ -103,13 +104,13 @@ describe('a store that cannot write', () => {
     await fillStorage(page);
     await expect.poll(() => recentRows(page).allTextContents()).toEqual(['keep-2', 'keep-1']);
     await button(page, control).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(notUpdated);
+    await expect.poll(() => page.locator('.vs-content .vs-notice').textContent()).toBe(notUpdated);
     expect(await recentRows(page).allTextContents()).toEqual(['keep-2', 'keep-1']);
     expect(session.devLog.some((line) => line.includes('RecentSearchesWriteError'))).toBe(true);
 
     // The next reload shows the same, without the notice; storage holds it too.
     expect(await showRecent(session, 'main-menu/restaurants')).toEqual(['keep-2', 'keep-1']);
-    expect(await page.getByText(notUpdated).count()).toBe(0);
+    expect(await onScreen(page).getByText(notUpdated).count()).toBe(0);
     expect((await stored(page))[restaurants]).toEqual(['keep-1', 'keep-2']);
     expect(session.pageErrors).toEqual([]);
   });
@@ -125,7 +126,7 @@ describe('a store that cannot write', () => {
       .toBe(true);
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(1);
     expect(await showRecent(session, 'main-menu/restaurants')).toEqual(['old']);
-    expect(await page.getByText(notUpdated).count()).toBe(0);
+    expect(await onScreen(page).getByText(notUpdated).count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
 });
@@ -146,7 +147,7 @@ describe('settings', () => {
       .first()
       .waitFor();
     await field(page).press('Escape');
-    await expect.poll(() => heading(page).count()).toBe(0);
+    await expect.poll(() => heading(page).textContent()).toBe('');
     expect(await page.locator('.vs-content').textContent()).toBe('');
     expect(await stored(page)).toEqual({ 'recentSearches:null': ['kept'] });
   });

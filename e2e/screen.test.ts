@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { failureNotice } from './support/notices';
 import { COMMUNITY, hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
@@ -97,6 +98,7 @@ describe('searching', () => {
       tagFilters: [],
       query: 'pizza',
       page: 0,
+      hitsPerPage: 20,
       attributesToHighlight: ['name', 'description'],
       highlightPreTag: expect.stringMatching(/^\uE000\d+\.\d+$/),
       highlightPostTag: expect.stringMatching(/^\uE001\d+\.\d+$/),
@@ -159,33 +161,35 @@ describe('searching', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a failed search says so over the recent searches, without any secret', async () => {
+  test('a failed search says so on its own, without any secret', async () => {
     const { page, devLog } = await open({
       stored: { 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants': ['pasta'] },
     });
     for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
     await submit(page, 'pizza');
-    await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('alert').textContent()).toBe(
-      'Search failed. Check your connection.',
-    );
+    await failureNotice(page).waitFor();
+    expect(await failureNotice(page).textContent()).toBe('Search failed. Check your connection.');
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(await recentRows(page).allTextContents()).toEqual(['pasta']);
+    // Neither the recent searches nor their heading and Clear stand over it.
+    expect(await recentRows(page).count()).toBe(0);
+    expect(await heading(page).textContent()).toBe('');
+    expect(await page.getByRole('button', { name: 'Clear', exact: true }).count()).toBe(0);
     expect(devLog.join('\n')).not.toContain(SEARCH_SETTINGS.searchApiKey);
   });
 
   test('a missing project id is said, without Try again, until a search finds one', async () => {
     const { page, answers } = await open({ answers: { ...hostAnswers, getProjectId: null } });
     await submit(page, 'pizza');
-    await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('alert').textContent()).toBe('Project ID not found.');
+    await failureNotice(page).waitFor();
+    expect(await failureNotice(page).textContent()).toBe('Project ID not found.');
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
-    expect(await heading(page).textContent()).toBe('Recent searches');
+    // The notice stands on its own, under no heading.
+    expect(await heading(page).textContent()).toBe('');
     // The next search asks the host again; once it has an id, the notice goes.
     answers.set('getProjectId', { value: hostAnswers.getProjectId });
     await submit(page, 'pizza');
     await resultRows(page).first().waitFor();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await failureNotice(page).count()).toBe(0);
   });
 });
 
@@ -248,6 +252,48 @@ describe('settings', () => {
       }
     },
   );
+});
+
+describe('page size, search-all and the search limit', () => {
+  const place = 'meta.communityKey:demo AND meta.parents:main-menu AND meta.parents:restaurants';
+  test.each([
+    ['offered', 1, 'Restaurants', place, 1],
+    ['hidden', 0, 'Restaurants', place, 0],
+    ['on', 0, 'All items', 'meta.communityKey:demo', 0],
+  ])('searchAll %s', async (mode, switches, title, filters, searchAllButtons) => {
+    const session = await open({ settings: { searchAll: mode } });
+    const { page } = session;
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
+    expect(await heading(page).textContent()).toBe(`Searching from: ${title}`);
+    expect(queries().at(-1)?.filters).toBe(filters);
+    await submit(page, 'nothingmatchesthis');
+    await page.getByRole('heading', { name: 'No items found' }).waitFor();
+    await session.settled();
+    expect(await searchAll(page).count()).toBe(switches);
+    expect(await page.getByRole('button', { name: 'Search all' }).count()).toBe(searchAllButtons);
+  });
+
+  test('hitsPerPage sets the page the list grows by', async () => {
+    const { page } = await open({ settings: { hitsPerPage: 5 } });
+    await submit(page, 'pizza');
+    await resultRows(page).first().waitFor();
+    expect(await resultRows(page).first().getAttribute('aria-setsize')).toBe('5');
+    expect(queries().at(-1)).toMatchObject({ hitsPerPage: 5 });
+  });
+
+  test('searchTimeoutMs ends a search every host hangs on with the failure notice, hosts left untried', async () => {
+    const session = await open({ settings: { searchTimeoutMs: 1500 } });
+    const { page } = session;
+    for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'hang' });
+    await submit(page, 'pizza');
+    await expect
+      .poll(() => failureNotice(page).textContent())
+      .toBe('Search failed. Check your connection.');
+    await session.settled();
+    // Without the limit the first host would have had 2 s, and three more hosts their turn.
+    expect(suite.service.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
 });
 
 describe('recent searches', () => {

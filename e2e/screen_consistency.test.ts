@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SearchRecord } from '../dev/search-service/search_service';
 import { deferred } from '../src/platform/testing/deferred';
+import { failureNotice } from './support/notices';
 import { COMMUNITY, hostAnswers } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 import { twoFrames } from './support/settled';
@@ -53,7 +54,7 @@ describe('unreadable hits', () => {
     const { page, devLog } = await open();
     await submit(page, 'oven');
     await expect.poll(() => resultNames(page)).toEqual(['Oven 1', 'Oven 2', 'Oven 3']);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await failureNotice(page).count()).toBe(0);
     expect(devLog.filter((line) => line.startsWith('onError('))).toHaveLength(1);
     expect(devLog.find((line) => line.startsWith('onError('))).toContain('"name"');
   });
@@ -61,7 +62,7 @@ describe('unreadable hits', () => {
   test('a page of which no hit can be read fails', async () => {
     const { page } = await open();
     await submit(page, 'ruin');
-    await page.getByRole('alert').waitFor();
+    await failureNotice(page).waitFor();
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
   });
 });
@@ -79,9 +80,7 @@ describe('a host that does not answer', () => {
       await field(page).waitFor();
       const before = suite.queries().length;
       await submit(page, 'oven');
-      await expect
-        .poll(() => page.getByRole('alert').textContent())
-        .toBe('The app did not answer.');
+      await expect.poll(() => failureNotice(page).textContent()).toBe('The app did not answer.');
       expect(await page.getByRole('progressbar').count()).toBe(0);
       expect(suite.queries().length).toBe(before);
     },
@@ -185,9 +184,9 @@ describe('only the latest query reaches the screen', () => {
     for (const port of [0, 1, 2, 3])
       await suite.service.faults.set(port, { kind: 'status', status: 500 });
     await submit(page, 'beta');
-    await page.getByRole('alert').waitFor();
+    await failureNotice(page).waitFor();
     await session.settled();
-    expect(await page.getByRole('alert').count()).toBe(1);
+    expect(await failureNotice(page).count()).toBe(1);
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
   });
 

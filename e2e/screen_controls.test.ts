@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { deferred } from '../src/platform/testing/deferred';
 import { ROW_TEXT_LIMIT } from '../src/search/view/row_text';
+import { failureNotice, onScreen } from './support/notices';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 import { twoFrames } from './support/settled';
@@ -50,14 +51,12 @@ describe('no dead ends', () => {
     await downAll();
     await submit(page, 'pizza');
     await button(page, 'Try again').waitFor();
-    expect(await page.getByRole('alert').textContent()).toBe(
-      'Search failed. Check your connection.',
-    );
+    expect(await failureNotice(page).textContent()).toBe('Search failed. Check your connection.');
     expect(await seriousViolations(page)).toEqual([]);
     await suite.service.faults.clear();
     await button(page, 'Try again').click();
     await resultRows(page).first().waitFor();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await failureNotice(page).count()).toBe(0);
   });
 
   test('a colours answer that comes after a failed first page leaves its notice up', async () => {
@@ -85,7 +84,7 @@ describe('no dead ends', () => {
     const { page, context } = session;
     await context.setOffline(true);
     await submit(page, 'pizza');
-    await page.getByText('You are offline.').waitFor();
+    await expect.poll(() => failureNotice(page).textContent()).toBe('You are offline.');
     expect(await button(page, 'Try again').count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
     const before = firstPages('pizza');
@@ -137,8 +136,8 @@ describe('no dead ends', () => {
     for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'hang' });
     await submit(page, 'pizza');
     await page.getByRole('progressbar').waitFor();
-    expect(await heading(page).count()).toBe(0);
-    await page.getByText('Still searching…').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await heading(page).textContent()).toBe('');
+    await onScreen(page).getByText('Still searching…').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
@@ -156,7 +155,7 @@ test.each([
       element.scrollTop = 1e6;
     });
   }
-  await page.getByText(text).waitFor();
+  await onScreen(page).getByText(text).waitFor();
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -310,7 +309,10 @@ describe('recent searches', () => {
     await button(page, 'Clear').click();
     expect(await recentRows(page).count()).toBe(2);
     expect(await seriousViolations(page)).toEqual([]);
-    await button(page, 'Clear all recent searches?').click();
+    await page
+      .getByRole('group', { name: 'Clear all recent searches?' })
+      .getByRole('button', { name: 'Clear', exact: true })
+      .click();
     await page.getByText('Your searches will show here.').waitFor();
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect([stored[`varnowa.${scope}`], stored[`varnowa.${other}`]]).toEqual(['[]', '[]']);

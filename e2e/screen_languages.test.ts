@@ -11,6 +11,7 @@ import { english, type Texts } from '../src/texts/english';
 import { loadTexts } from '../src/texts/load_texts';
 import { seriousViolations } from './support/axe';
 import { expectHeadingFits, headingLayout } from './support/heading_layout';
+import { failureNotice, onScreen } from './support/notices';
 import { COMMUNITY, hostAnswers, INDEX, pizzaRecords } from './support/screen_fixtures';
 import { ScreenSession, SEARCH_SETTINGS } from './support/screen_session';
 import { useBrowserSuite } from './support/suite';
@@ -128,13 +129,15 @@ async function walk(
 ): Promise<void> {
   const { page, answers } = session;
   const field = page.getByRole('searchbox', { name: t.text('placeholder'), exact: true });
-  const alert = page.getByRole('alert');
+  const notice = failureNotice(page);
+  const shown = onScreen(page);
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const submit = async (text: string) => {
     await field.fill(text);
     await field.press('Enter');
   };
-  const count = (n: number) => page.getByText(t.text('resultCount', { count: n }), { exact: true });
+  const count = (n: number) =>
+    shown.getByText(t.text('resultCount', { count: n }), { exact: true });
 
   await page.getByText(t.text('noRecentSearches')).waitFor();
   expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
@@ -144,7 +147,7 @@ async function walk(
   await expectState(page, 'the start', englishLeft);
 
   await submit('pizza');
-  await expect.poll(() => alert.textContent()).toBe(t.text('projectIdNotFound'));
+  await expect.poll(() => notice.textContent()).toBe(t.text('projectIdNotFound'));
   await expectState(page, 'no project id', englishLeft);
   answers.set('getProjectId', { value: INDEX });
 
@@ -161,11 +164,11 @@ async function walk(
   await page.locator('.vs-scroll').evaluate((scroller) => {
     scroller.scrollTop = 1e6;
   });
-  await page.getByText(t.text('morePagesFailed')).waitFor();
+  await shown.getByText(t.text('morePagesFailed')).waitFor();
   await expectState(page, 'a later page failed', englishLeft);
 
   await submit('lighthouse');
-  await expect.poll(() => alert.textContent()).toBe(t.text('searchFailed'));
+  await expect.poll(() => notice.textContent()).toBe(t.text('searchFailed'));
   await expectState(page, 'a failed search', englishLeft);
   await service.faults.clear();
 
@@ -176,19 +179,20 @@ async function walk(
 
   answers.set('getCommunityKey', 'never');
   await submit('pizza');
-  await expect.poll(() => alert.textContent()).toBe(t.text('hostDidNotAnswer'));
+  await expect.poll(() => notice.textContent()).toBe(t.text('hostDidNotAnswer'));
   await expectState(page, 'no answer from the app', englishLeft);
   answers.set('getCommunityKey', { value: COMMUNITY });
 
   await session.context.setOffline(true);
   await submit('pizza');
-  await expect.poll(() => alert.textContent()).toBe(t.text('offline'));
+  await expect.poll(() => notice.textContent()).toBe(t.text('offline'));
   await expectState(page, 'offline', englishLeft);
   await session.context.setOffline(false);
 
-  await service.faults.set(0, { kind: 'delay', ms: 1500 });
+  // Longer than the first host's limit and the screen's wait before it says so.
+  await allHosts(service, { kind: 'delay', ms: 3500 });
   await submit('calzone');
-  await page.getByText(t.text('stillSearching')).waitFor({ state: 'attached' });
+  await shown.getByText(t.text('stillSearching')).waitFor();
   await expectState(page, 'searching', englishLeft);
   await count(1).waitFor();
   await service.faults.clear();
@@ -199,7 +203,8 @@ async function walk(
   await button(t.text('removeRecentSearch', { text: 'calzone' })).waitFor();
   await expectState(page, 'recent searches', englishLeft);
   await button(t.text('clearRecentSearches')).click();
-  await button(t.text('confirmClearRecentSearches')).waitFor();
+  const question = page.getByRole('group', { name: t.text('confirmClearRecentSearches') });
+  await question.getByRole('button', { name: t.text('cancel'), exact: true }).waitFor();
   await expectState(page, 'the question before Clear', englishLeft);
 
   await page.evaluate(() => {
@@ -207,7 +212,9 @@ async function walk(
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await button(t.text('confirmClearRecentSearches')).click();
-  await expect.poll(() => alert.textContent()).toBe(t.text('recentSearchesNotUpdated'));
+  await question.getByRole('button', { name: t.text('clearRecentSearches'), exact: true }).click();
+  await expect
+    .poll(() => shown.locator('.vs-notice').textContent())
+    .toBe(t.text('recentSearchesNotUpdated'));
   await expectState(page, 'recent searches not updated', englishLeft);
 }

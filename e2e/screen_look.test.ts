@@ -199,7 +199,7 @@ describe('the heading', () => {
       });
       await page.setViewportSize({ width, height: 844 });
       await submit(page, 'pizza');
-      await page.getByText('45 results').waitFor();
+      await page.locator('.vs-head').getByText('45 results').waitFor();
       await page.getByRole('switch', { name: 'Search all' }).waitFor();
       const layout = await page.evaluate(headingLayout);
       expectHeadingFits(layout, `${width} px, ${place}`);
@@ -219,7 +219,7 @@ describe('the heading', () => {
       await button(page, 'pasta').waitFor();
       expectHeadingFits(await page.evaluate(headingLayout), `${width} px, Clear`);
       await button(page, 'Clear').click();
-      await button(page, 'Clear all recent searches?').waitFor();
+      await page.getByRole('group', { name: 'Clear all recent searches?' }).waitFor();
       expectHeadingFits(await page.evaluate(headingLayout), `${width} px, the question`);
       await screenshot(page, `heading recent searches asking at ${width}`);
     },

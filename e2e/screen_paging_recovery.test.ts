@@ -18,7 +18,7 @@ const rowCount = (page: Page) =>
   page.$eval('[aria-label="Search results"] li', (item) =>
     Number(item.getAttribute('aria-setsize')),
   );
-const failure = (page: Page) => page.getByText("Couldn't load more results.");
+const failure = (page: Page) => page.locator('.vs-footer').getByText("Couldn't load more results.");
 const reloads = (session: ScreenSession) =>
   session.printed.filter((line) => line === 'reload').length;
 

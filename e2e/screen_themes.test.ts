@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenColors } from '../src/search/view/screen_colors';
 import { hostThemes, themeColors } from '../src/search/view/testing/host_themes';
+import { failureNotice } from './support/notices';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 
@@ -73,7 +74,7 @@ test.each(hostThemes.map((theme) => [theme.name, theme.colors] as const))(
 
     for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
     await submit(page, 'pizza');
-    await page.getByRole('alert').waitFor();
+    await failureNotice(page).waitFor();
     expect(await contrastFailures(page), 'the failure notice').toEqual([]);
   },
 );

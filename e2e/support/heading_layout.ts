@@ -28,22 +28,23 @@ export function headingLayout() {
     titleOverflows: title.scrollWidth > title.clientWidth,
     from: box(from),
     fromLines: from === null ? 0 : lines([...from.getClientRects()]),
-    // The count, the switch with its label, the Clear button: each whole, on one line.
-    others: [...document.querySelectorAll('.vs-count, .vs-all, .vs-heading > button')].map(
-      (element) => ({
-        text: element.textContent,
-        box: box(element),
-        lines: lines(
-          [...element.childNodes]
-            .filter((node) => node.nodeType === Node.TEXT_NODE)
-            .flatMap((node) => {
-              const range = document.createRange();
-              range.selectNodeContents(node);
-              return [...range.getClientRects()];
-            }),
-        ),
-      }),
-    ),
+    // The count, the switch with its label, the Clear button, the question and its two buttons:
+    // each whole, on one line.
+    others: [
+      ...document.querySelectorAll('.vs-count, .vs-all, .vs-heading > button, .vs-confirm > *'),
+    ].map((element) => ({
+      text: element.textContent,
+      box: box(element),
+      lines: lines(
+        [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .flatMap((node) => {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return [...range.getClientRects()];
+          }),
+      ),
+    })),
   };
 }
 

@@ -175,6 +175,20 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       expect(queries().map((body) => body.page)).toEqual([0, 1, 2]);
     });
 
+    test('after Enter the focus is on the results heading and the count is said; after a Remove, on the next search', async () => {
+      const page = await open();
+      await search(page, 'pizza');
+      let screen = await until(page, (s) => s.announced === '45 results');
+      expect(screen.focused).toBe('H1 Searching from: Restaurants');
+      await search(page, 'trap');
+      await until(page, (s) => s.resultCount === 2);
+      await tap(page, 'button[aria-label="Back"]');
+      await until(page, (s) => s.recent.length === 2);
+      await tap(page, 'button[aria-label="Remove trap"]');
+      screen = await until(page, (s) => s.recent.length === 1);
+      expect(screen.focused).toBe('BUTTON pizza');
+    });
+
     test('a tapped result reaches the host once, with its six keys', async () => {
       const page = await open();
       await search(page, 'pizza');

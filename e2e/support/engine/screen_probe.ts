@@ -5,7 +5,9 @@ export interface ScreenSnapshot {
   readonly field: string | null;
   readonly heading: string | null;
   readonly progress: boolean;
-  readonly alert: string | null;
+  /** What the live region says last, and the element that has the focus, as tag and text. */
+  readonly announced: string | null;
+  readonly focused: string | null;
   /** The rows built, by text, and how many the list says it has. */
   readonly results: readonly string[];
   readonly resultCount: number;
@@ -64,7 +66,11 @@ export function probeScreen(scrollTo?: number): ScreenSnapshot {
     field: field instanceof HTMLInputElement ? field.value : null,
     heading: text(one('h1')),
     progress: one('[role="progressbar"]') !== undefined,
-    alert: text(one('[role="alert"]')),
+    announced: text(one('[role="status"]')),
+    focused:
+      document.activeElement === null
+        ? null
+        : `${document.activeElement.tagName} ${text(document.activeElement)}`,
     results: rows.map((row) => (row.textContent ?? '').trim()),
     resultCount: Number(rows[0]?.getAttribute('aria-setsize') ?? 0),
     recent: [...(recentList?.querySelectorAll('li') ?? [])].map((row) =>

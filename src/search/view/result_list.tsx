@@ -1,4 +1,6 @@
 import { Component } from 'preact';
+import type { Announcer } from '../../platform/announcer';
+import { Announce } from '../../platform/live_region';
 import {
   type PagingController,
   type PagingState,
@@ -11,7 +13,7 @@ import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
 import { progressIndicator } from './progress_indicator';
-import { RESULT_FOOTER, resultRowHeight } from './row_heights';
+import { FAILED_PAGE_FOOTER, RESULT_FOOTER, resultRowHeight } from './row_heights';
 import { rowText } from './row_text';
 
 export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
@@ -40,36 +42,54 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
   );
 }
 
-function emptyNotice(texts: Texts, onSearchAll: (() => void) | undefined) {
+function emptyNotice(texts: Texts, announcer: Announcer, onSearchAll: (() => void) | undefined) {
+  const title = texts.text('noResults');
   return (
     <div class="vs-empty">
-      <h2>{texts.text('noResults')}</h2>
+      <h2>{title}</h2>
       <p>{texts.text('noResultsDetail')}</p>
       {onSearchAll === undefined ? null : (
         <button type="button" class="vs-button" onClick={onSearchAll}>
           {texts.text('searchAll')}
         </button>
       )}
+      <Announce announcer={announcer} text={title} />
     </div>
   );
 }
 
 /** Below the rows while more pages are to come: the indicator, or a failed page's notice. */
-function footer(texts: Texts, state: PagingState, onRetry: () => void) {
-  if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36, texts);
-  return (
-    <div>
-      <span role="status">{texts.text('morePagesFailed')}</span>{' '}
-      <button type="button" class="vs-button" onClick={onRetry}>
+function footer(texts: Texts, state: PagingState, announcer: Announcer, onRetry: () => void) {
+  if (pagingCondition(state) !== 'pageFailed') {
+    return { content: progressIndicator(36, texts), height: RESULT_FOOTER };
+  }
+  const message = texts.text('morePagesFailed');
+  const content = (
+    <div class="vs-empty">
+      <p>{message}</p>
+      <button
+        type="button"
+        class="vs-button"
+        onClick={(event) => {
+          // The button goes with the notice: the focus stays in the list, on its last row.
+          const list = event.currentTarget.closest('.vs-scroll');
+          const rows = list?.querySelectorAll<HTMLElement>('.vs-row');
+          rows?.[rows.length - 1]?.focus();
+          onRetry();
+        }}
+      >
         {texts.text('tryAgain')}
       </button>
+      <Announce announcer={announcer} text={message} />
     </div>
   );
+  return { content, height: FAILED_PAGE_FOOTER };
 }
 
 interface ResultListProps {
   readonly texts: Texts;
   readonly pager: PagingController<string, SearchResult>;
+  readonly announcer: Announcer;
   readonly onTap: (result: SearchResult) => void;
   /** Offered on the empty notice: the same query over every place. */
   readonly onSearchAll: (() => void) | undefined;
@@ -111,10 +131,10 @@ export class ResultList extends Component<ResultListProps, ListView> {
   }
 
   override render(
-    { texts, pager, onTap, onSearchAll }: ResultListProps,
+    { texts, pager, announcer, onTap, onSearchAll }: ResultListProps,
     { paging, layout }: ListView,
   ) {
-    if (pagingCondition(paging) === 'empty') return emptyNotice(texts, onSearchAll);
+    if (pagingCondition(paging) === 'empty') return emptyNotice(texts, announcer, onSearchAll);
     const { items } = pager;
     return (
       <WindowedList
@@ -130,7 +150,7 @@ export class ResultList extends Component<ResultListProps, ListView> {
         footer={
           paging.nextPage === undefined
             ? undefined
-            : { content: footer(texts, paging, () => pager.retry()), height: RESULT_FOOTER }
+            : footer(texts, paging, announcer, () => pager.retry())
         }
       />
     );

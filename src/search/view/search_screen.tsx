@@ -2,6 +2,7 @@ import './search_screen.css';
 import { Component } from 'preact';
 import { BlocContext, blocOf, type ProvidedBlocs } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
+import { Announce, LiveRegion } from '../../platform/live_region';
 import { isIOS } from '../../platform/system';
 import type { Texts } from '../../texts/english';
 import { SearchBloc } from '../search_bloc';
@@ -16,13 +17,14 @@ import {
   SetSearchAllState,
 } from '../search_state';
 import { backIcon, iosBackIcon, searchIcon } from './icons';
+import { failureNotice, StillSearching } from './notices';
 import { progressIndicator } from './progress_indicator';
-import { ClearRecentSearches, notUpdatedNotice, recentSearchList } from './recent_search_list';
+import { ClearRecentSearches, notUpdatedNotice, RecentSearchList } from './recent_search_list';
 import { ResultList } from './result_list';
 import { rowText } from './row_text';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
-import { failureText, placeTitle } from './state_texts';
+import { placeTitle } from './state_texts';
 import type { TextHolder } from './text_holder';
 
 const isColors = (state: SearchState) => state instanceof GetColorsState;
@@ -31,6 +33,9 @@ const isTitleState = (state: SearchState) =>
 // The body and its heading redraw on the same states.
 const isBodyState = (state: SearchState) =>
   state instanceof SearchLoadingState || isTitleState(state);
+// A failure's notice stands on its own, under no heading.
+const isHeadingState = (state: SearchState) =>
+  isBodyState(state) || state instanceof SearchErrorState;
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
 
@@ -89,8 +94,8 @@ export class SearchScreen extends Component<SearchScreenProps> {
   }
 
   readonly #submit = () => {
-    this.#text.field?.blur();
     this.#bloc.query(this.#text.text);
+    this.#screen.focusHeading();
   };
 
   readonly #clear = () => {
@@ -160,6 +165,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
               redrawOn={screen.unlessKept(isBodyState)}
               draw={() => body(bloc, screen, texts)}
             />
+            <LiveRegion announcer={screen.announcer} />
           </div>
         )}
       />
@@ -173,7 +179,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
       <div class="vs-head">
         <Region
           bloc={bloc}
-          redrawOn={screen.unlessKept(isBodyState)}
+          redrawOn={screen.unlessKept(isHeadingState)}
           draw={(state) => heading(bloc, screen, state, texts)}
         />
         <Region
@@ -194,49 +200,69 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
 }
 
 /**
- * The header's text: what the results are, with their count where the pages agree with it, or
- * the recent searches with their Clear button.
+ * The header's text: what the results are, with their count, or the recent searches with their
+ * Clear button. Its heading stays in the page in every state, empty where there is nothing to
+ * say, so the focus can rest on it while a search runs.
  */
 function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState, texts: Texts) {
-  // While a first page loads, no heading stands over the indicator.
-  if (state instanceof SearchLoadingState && bloc.isLoading) return null;
-  if (state instanceof SearchSuccessState) {
-    const count = screen.resultCount;
-    return (
-      <div class="vs-heading">
-        <h1 class="vs-title">
-          {/* The words before the place are never cut: only its name wraps, or is cut at its end. */}
-          {texts
-            .parts('searchingFrom', {
-              place: (
-                <bdi>
-                  <b>{rowText(placeTitle(state.data.screenTitle, texts))}</b>
-                </bdi>
-              ),
-            })
-            .map((part) => (typeof part === 'string' ? <span class="vs-from">{part}</span> : part))}
-        </h1>
-        {count === undefined ? null : (
-          <span class="vs-count">{texts.text('resultCount', { count })}</span>
-        )}
-      </div>
-    );
-  }
-  // Without recent searches the start screen shows the field alone.
-  if (!bloc.showsRecentSearches) return null;
+  const results = state instanceof SearchSuccessState;
+  // While a first page loads, and over a failure's notice, nothing is said.
+  const recent =
+    !results &&
+    bloc.showsRecentSearches &&
+    !(state instanceof SearchErrorState) &&
+    !(state instanceof SearchLoadingState && bloc.isLoading);
   return (
     <div class="vs-heading">
-      <h1 class="vs-title">
-        <b>{texts.text('recentSearches')}</b>
+      <h1 ref={screen.bindHeading} tabIndex={-1} class="vs-title">
+        {/* The words before the place are never cut: only its name wraps, or is cut at its end. */}
+        {results
+          ? texts
+              .parts('searchingFrom', {
+                place: (
+                  <bdi>
+                    <b>{rowText(placeTitle(state.data.screenTitle, texts))}</b>
+                  </bdi>
+                ),
+              })
+              .map((part) =>
+                typeof part === 'string' ? <span class="vs-from">{part}</span> : part,
+              )
+          : recent && <b>{texts.text('recentSearches')}</b>}
       </h1>
-      {bloc.recentSearches.length === 0 ? null : (
+      {results && resultCount(screen, texts)}
+      {recent && bloc.recentSearches.length > 0 && (
         <ClearRecentSearches
           texts={texts}
           allScopes={bloc.recentSearchesOfAllScopes}
-          onClear={() => bloc.clearRecentSearches()}
+          onClear={() => {
+            bloc.clearRecentSearches();
+            // Its button goes with the searches.
+            screen.focusHeading();
+          }}
         />
       )}
     </div>
+  );
+}
+
+/** The count, where the pages agree with it; said once per list. */
+function resultCount(screen: _SearchScreenState, texts: Texts) {
+  const count = screen.resultCount;
+  const { count: rows, list } = screen._resultsPager.state;
+  const text = count === undefined ? undefined : texts.text('resultCount', { count });
+  return (
+    <>
+      {text === undefined ? null : <span class="vs-count">{text}</span>}
+      {/* An empty list says so with its own notice. */}
+      {rows === 0 ? null : (
+        <Announce
+          key={list}
+          announcer={screen.announcer}
+          text={text ?? texts.text('searchResults')}
+        />
+      )}
+    </>
   );
 }
 
@@ -259,54 +285,53 @@ function searchAllSwitch(bloc: SearchBloc, state: SearchState, texts: Texts) {
   );
 }
 
-/** The indicator; after a while (the style sheet's delay) a word that the search goes on. */
-function loading(texts: Texts) {
+/** The indicator; after a while a word that the search goes on. */
+function loading(screen: _SearchScreenState, texts: Texts) {
   return (
     <div class="vs-empty vs-loading">
       {progressIndicator(24, texts)}
-      <p role="status">{texts.text('stillSearching')}</p>
+      <StillSearching texts={texts} announcer={screen.announcer} />
     </div>
   );
 }
 
 function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchState, texts: Texts) {
-  if (state instanceof SearchLoadingState && bloc.isLoading) return loading(texts);
+  if (state instanceof SearchLoadingState && bloc.isLoading) return loading(screen, texts);
   // A later page that failed leaves the pages that came before it on screen.
   if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
     return (
       <ResultList
         texts={texts}
         pager={screen._resultsPager}
+        announcer={screen.announcer}
         onTap={(result) => bloc.onItemPressed(result)}
         onSearchAll={
-          bloc._enableSearchAll && !bloc.searchAll ? () => bloc.setSearchAll(true) : undefined
+          bloc._enableSearchAll && !bloc.searchAll
+            ? () => {
+                bloc.setSearchAll(true);
+                screen.focusHeading();
+              }
+            : undefined
         }
       />
     );
   }
+  if (state instanceof SearchErrorState) {
+    return failureNotice(state, texts, screen.announcer, screen.tryAgain);
+  }
   return (
     <>
-      {failureNotice(state, screen, texts)}
-      {bloc.recentSearchesNotUpdated && notUpdatedNotice(texts)}
-      {bloc.showsRecentSearches &&
-        recentSearchList(texts, bloc.recentSearches, screen.runRecentSearch, (text) =>
-          bloc.removeRecentSearch(text),
-        )}
-    </>
-  );
-}
-
-/** Why the search failed: it can be tried again, offline or not, unless the project id is missing. */
-function failureNotice(state: SearchState, screen: _SearchScreenState, texts: Texts) {
-  if (!(state instanceof SearchErrorState)) return null;
-  return (
-    <p class="vs-notice">
-      <span role="alert">{failureText(state, navigator.onLine, texts)}</span>
-      {state === SearchErrorState.projectIdNotFound ? null : (
-        <button type="button" class="vs-button" onClick={screen.retry}>
-          {texts.text('tryAgain')}
-        </button>
+      {bloc.recentSearchesNotUpdated && notUpdatedNotice(texts, screen.announcer)}
+      {bloc.showsRecentSearches && (
+        <RecentSearchList
+          texts={texts}
+          searches={bloc.recentSearches}
+          notUpdated={bloc.recentSearchesNotUpdated}
+          onTap={screen.runRecentSearch}
+          onRemove={(text) => bloc.removeRecentSearch(text)}
+          focusField={() => screen._queryText.field?.focus()}
+        />
       )}
-    </p>
+    </>
   );
 }

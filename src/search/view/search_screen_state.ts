@@ -1,3 +1,4 @@
+import { Announcer } from '../../platform/announcer';
 import { PagingController } from '../../platform/paging/paging_controller';
 import { trackVisibility } from '../../platform/visibility';
 import type { SearchResult } from '../model/search_result';
@@ -18,12 +19,15 @@ const BACK_RESET_DELAY_MS = 1500;
 
 /**
  * What the search screen owns: the result pages and what they say of the count, the field's
- * text, visibility tracking.
+ * text, the heading the focus moves to, what a screen reader hears, visibility tracking.
  */
 export class _SearchScreenState {
   /** The pages of the query shown: a page request asks for that query, not the field's text. */
   readonly _resultsPager = new PagingController<string, SearchResult>();
   readonly _queryText: TextHolder;
+  readonly announcer = new Announcer();
+  /** The results' heading, always in the page while the body is. */
+  #heading: HTMLElement | null = null;
   /** What the pages joined so far say of the count. */
   #count: CountReport | undefined;
   /** Results are on screen: until a new query starts, or back resets the screen. */
@@ -88,6 +92,18 @@ export class _SearchScreenState {
     return shownCount(this.#count, this._resultsPager.state.count);
   }
 
+  readonly bindHeading = (element: HTMLElement | null): void => {
+    this.#heading = element;
+  };
+
+  /**
+   * Once a search is asked for, or the control pressed goes away, the focus moves to the
+   * results' heading: it closes a phone's keyboard and gives a screen reader its place to start.
+   */
+  readonly focusHeading = (): void => {
+    this.#heading?.focus();
+  };
+
   readonly back = (): void => {
     this.#bloc.host.requestPop();
     const timer = setTimeout(() => {
@@ -113,6 +129,12 @@ export class _SearchScreenState {
     this.#bloc.query(this._queryText.text);
   };
 
+  /** A notice's Try again: the button goes with the notice, the focus to the heading. */
+  readonly tryAgain = (): void => {
+    this.retry();
+    this.focusHeading();
+  };
+
   /** Empties the field and shows the recent searches again, in place of any results. */
   readonly clearQuery = (): void => {
     this._queryText.text = '';
@@ -123,6 +145,8 @@ export class _SearchScreenState {
   readonly runRecentSearch = (text: string): void => {
     this._queryText.text = text;
     this.#bloc.query(text);
+    // The row tapped goes with the list it stood in.
+    this.focusHeading();
   };
 
   dispose(): void {
