@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { screenshot } from './support/look';
 import { failureNotice } from './support/notices';
 import { COMMUNITY, hostAnswers, hostileRecords, pizzaRecords } from './support/screen_fixtures';
 import { SEARCH_SETTINGS } from './support/screen_session';
@@ -245,6 +246,7 @@ describe('settings', () => {
           bar: 'rgb(25, 118, 210)',
           body: 'rgb(19, 87, 156)',
         });
+        await screenshot(page, `search unavailable ${locale}`);
         expect(errors).toEqual([message]);
         expect(log).toContainEqual(expect.stringContaining(`Search is not available: ${message}`));
       } finally {

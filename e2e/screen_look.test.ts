@@ -225,3 +225,58 @@ describe('the heading', () => {
     },
   );
 });
+
+describe('notices', () => {
+  /** A notice's parts: its texts and its buttons, each with its box. */
+  const partsOf = (notice: Locator) =>
+    notice.evaluate((element) =>
+      [...element.children].map((child) => {
+        const { top, bottom, left, right } = child.getBoundingClientRect();
+        return { tag: child.tagName, text: child.textContent, top, bottom, left, right };
+      }),
+    );
+
+  test.each([
+    ['en', 320],
+    ['de', 320],
+    ['en', 390],
+  ])(
+    'in %s at %i px, each notice is one message, then its one button, apart',
+    async (locale, width) => {
+      const session = await suite.open({
+        settings: { locale },
+        fieldName: locale === 'en' ? 'Search here' : null,
+      });
+      const { page } = session;
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByRole('searchbox').waitFor();
+      for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
+      await submit(page, 'pizza');
+      const failed = page.locator('.vs-content > .vs-empty');
+      await failed.getByRole('button').waitFor();
+      await suite.service.faults.clear();
+      const [message, retry, ...more] = await partsOf(failed);
+      expect([message?.tag, retry?.tag, more]).toEqual(['P', 'BUTTON', []]);
+      expect((retry?.top ?? 0) - (message?.bottom ?? 0)).toBeGreaterThanOrEqual(16);
+      // Under no heading, Clear or recent searches.
+      expect(await page.locator('.vs-head').textContent()).toBe('');
+      await screenshot(page, `notice failed search ${locale} at ${width}`);
+
+      await failed.getByRole('button').click();
+      await page.locator('.vs-slot').first().waitFor();
+      for (const port of [0, 1, 2, 3]) await suite.service.faults.set(port, { kind: 'refuse' });
+      await page.locator('.vs-scroll').evaluate((scroller) => {
+        scroller.scrollTop = 1e6;
+      });
+      const footer = page.locator('.vs-footer');
+      await footer.getByRole('button').waitFor();
+      const [line, again, ...rest] = await partsOf(footer.locator('.vs-empty'));
+      expect([line?.tag, again?.tag, rest]).toEqual(['P', 'BUTTON', []]);
+      expect((again?.top ?? 0) - (line?.bottom ?? 0)).toBeGreaterThanOrEqual(8);
+      // The footer's fixed height holds both, however long the language's sentence.
+      const box = await footer.boundingBox();
+      expect(again?.bottom ?? Infinity).toBeLessThanOrEqual((box?.y ?? 0) + (box?.height ?? 0));
+      await screenshot(page, `notice later page failed ${locale} at ${width}`);
+    },
+  );
+});

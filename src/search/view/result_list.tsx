@@ -13,7 +13,7 @@ import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
 import { progressIndicator } from './progress_indicator';
-import { FAILED_PAGE_FOOTER, RESULT_FOOTER, resultRowHeight } from './row_heights';
+import { RESULT_FOOTER, resultRowHeight } from './row_heights';
 import { rowText } from './row_text';
 
 export function _searchResultItem(result: SearchResult, onTap: (result: SearchResult) => void) {
@@ -60,11 +60,9 @@ function emptyNotice(texts: Texts, announcer: Announcer, onSearchAll: (() => voi
 
 /** Below the rows while more pages are to come: the indicator, or a failed page's notice. */
 function footer(texts: Texts, state: PagingState, announcer: Announcer, onRetry: () => void) {
-  if (pagingCondition(state) !== 'pageFailed') {
-    return { content: progressIndicator(36, texts), height: RESULT_FOOTER };
-  }
+  if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36, texts);
   const message = texts.text('morePagesFailed');
-  const content = (
+  return (
     <div class="vs-empty">
       <p>{message}</p>
       <button
@@ -83,7 +81,6 @@ function footer(texts: Texts, state: PagingState, announcer: Announcer, onRetry:
       <Announce announcer={announcer} text={message} />
     </div>
   );
-  return { content, height: FAILED_PAGE_FOOTER };
 }
 
 interface ResultListProps {
@@ -150,7 +147,10 @@ export class ResultList extends Component<ResultListProps, ListView> {
         footer={
           paging.nextPage === undefined
             ? undefined
-            : footer(texts, paging, announcer, () => pager.retry())
+            : {
+                content: footer(texts, paging, announcer, () => pager.retry()),
+                height: RESULT_FOOTER,
+              }
         }
       />
     );

@@ -9,10 +9,11 @@ export const ONE_LINE_ROW = 56;
 export const NAME_ROW = 72;
 /** A result with a description: two lines for its name, then up to two below it. */
 export const DESCRIPTION_ROW = 116;
-/** The result list's footer while more pages are to come: the progress indicator. */
-export const RESULT_FOOTER = 68;
-/** The footer once a later page failed: its message (up to two lines) over its button. */
-export const FAILED_PAGE_FOOTER = 124;
+/**
+ * The result list's footer: the progress indicator, or a failed page's message (up to two lines)
+ * over its button. One height for both, so the button is not pushed out of view when the page fails.
+ */
+export const RESULT_FOOTER = 124;
 
 export function resultRowHeight(result: SearchResult | undefined): number {
   return result?.description === undefined ? NAME_ROW : DESCRIPTION_ROW;
