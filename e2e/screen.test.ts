@@ -277,11 +277,17 @@ describe('page size, search-all and the search limit', () => {
   });
 
   test('hitsPerPage sets the page the list grows by', async () => {
-    const { page } = await open({ settings: { hitsPerPage: 5 } });
+    const session = await open({ settings: { hitsPerPage: 5 } });
+    const { page } = session;
     await submit(page, 'pizza');
     await resultRows(page).first().waitFor();
-    expect(await resultRows(page).first().getAttribute('aria-setsize')).toBe('5');
-    expect(queries().at(-1)).toMatchObject({ hitsPerPage: 5 });
+    // Pages of five fill the screen, one after the other.
+    await session.settled();
+    const asked = queries().filter((body) => body.query === 'pizza');
+    expect(asked.map((body) => [body.page, body.hitsPerPage])).toEqual(
+      asked.map((_, page) => [page, 5]),
+    );
+    expect(await resultRows(page).first().getAttribute('aria-setsize')).toBe(`${5 * asked.length}`);
   });
 
   test('searchTimeoutMs ends a search every host hangs on with the failure notice, hosts left untried', async () => {

@@ -12,6 +12,7 @@ import { type BrowserSuite, useBrowserSuite } from './suite';
 export interface QueryBody {
   readonly query?: string;
   readonly page?: number;
+  readonly hitsPerPage?: number;
   readonly filters?: string;
 }
 
