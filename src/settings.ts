@@ -97,13 +97,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     isTrustedOrigin,
     'an https origin (http only on loopback)',
   );
-  // Timers fire at once for delays they cannot hold, so the limit stays below 2^31 ms.
-  const hostTimeoutMs = optional(
-    source,
-    'hostTimeoutMs',
-    isTimerDelay,
-    'whole milliseconds from 1 to 2147483647',
-  );
+  const hostTimeoutMs = timeLimit(source, 'hostTimeoutMs');
   const locale = readLocale(source);
   const texts = readTexts(source);
   const recentSearches = optional(
@@ -120,12 +114,7 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
     `a whole number from 1 to ${MAX_HITS_PER_PAGE}`,
   );
   const searchAll = optional(source, 'searchAll', isSearchAllMode, '"offered", "hidden" or "on"');
-  const searchTimeoutMs = optional(
-    source,
-    'searchTimeoutMs',
-    isTimerDelay,
-    'whole milliseconds from 1 to 2147483647',
-  );
+  const searchTimeoutMs = timeLimit(source, 'searchTimeoutMs');
   return {
     ...settings,
     ...(hitsPerPage !== undefined && { hitsPerPage }),
@@ -201,6 +190,10 @@ const isTrustedOrigin = (value: unknown): value is string =>
 
 const isTimerDelay = (value: unknown): value is number =>
   typeof value === 'number' && value % 1 === 0 && value > 0 && value < 2 ** 31;
+
+// Timers fire at once for delays they cannot hold, so a limit stays below 2^31 ms.
+const timeLimit = (source: Readonly<Record<string, unknown>>, key: string) =>
+  optional(source, key, isTimerDelay, 'whole milliseconds from 1 to 2147483647');
 
 // Checked here too, so a bad host stops the start with its message, not a blank screen.
 function areSearchHosts(hosts: unknown): hosts is readonly string[] {

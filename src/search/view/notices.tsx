@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import type { Announcer } from '../../platform/announcer';
 import { Announce } from '../../platform/live_region';
 import type { Texts } from '../../texts/english';
@@ -7,6 +7,17 @@ import { failureText } from './state_texts';
 
 /** How long a first page may take before the screen says the search goes on. */
 const STILL_SEARCHING_AFTER_MS = 3000;
+
+/** A notice standing on its own: its message, then its one button, said once when it comes. */
+export function notice(message: string, announcer: Announcer, button: ComponentChildren) {
+  return (
+    <div class="vs-empty">
+      <p>{message}</p>
+      {button}
+      <Announce announcer={announcer} text={message} />
+    </div>
+  );
+}
 
 /**
  * A failed search, standing on its own: one message and one button to run the search again,
@@ -18,17 +29,14 @@ export function failureNotice(
   announcer: Announcer,
   retry: () => void,
 ) {
-  const message = failureText(state, navigator.onLine, texts);
-  return (
-    <div class="vs-empty">
-      <p>{message}</p>
-      {state === SearchErrorState.projectIdNotFound ? null : (
-        <button type="button" class="vs-button" onClick={retry}>
-          {texts.text('tryAgain')}
-        </button>
-      )}
-      <Announce announcer={announcer} text={message} />
-    </div>
+  return notice(
+    failureText(state, navigator.onLine, texts),
+    announcer,
+    state === SearchErrorState.projectIdNotFound ? null : (
+      <button type="button" class="vs-button" onClick={retry}>
+        {texts.text('tryAgain')}
+      </button>
+    ),
   );
 }
 

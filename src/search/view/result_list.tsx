@@ -12,6 +12,7 @@ import type { Texts } from '../../texts/english';
 import type { SearchResult } from '../model/search_result';
 import { descriptionText } from './description_text';
 import { highlightedText } from './highlighted_text';
+import { notice } from './notices';
 import { progressIndicator } from './progress_indicator';
 import { RESULT_FOOTER, resultRowHeight } from './row_heights';
 import { rowText } from './row_text';
@@ -61,25 +62,22 @@ function emptyNotice(texts: Texts, announcer: Announcer, onSearchAll: (() => voi
 /** Below the rows while more pages are to come: the indicator, or a failed page's notice. */
 function footer(texts: Texts, state: PagingState, announcer: Announcer, onRetry: () => void) {
   if (pagingCondition(state) !== 'pageFailed') return progressIndicator(36, texts);
-  const message = texts.text('morePagesFailed');
-  return (
-    <div class="vs-empty">
-      <p>{message}</p>
-      <button
-        type="button"
-        class="vs-button"
-        onClick={(event) => {
-          // The button goes with the notice: the focus stays in the list, on its last row.
-          const list = event.currentTarget.closest('.vs-scroll');
-          const rows = list?.querySelectorAll<HTMLElement>('.vs-row');
-          rows?.[rows.length - 1]?.focus();
-          onRetry();
-        }}
-      >
-        {texts.text('tryAgain')}
-      </button>
-      <Announce announcer={announcer} text={message} />
-    </div>
+  return notice(
+    texts.text('morePagesFailed'),
+    announcer,
+    <button
+      type="button"
+      class="vs-button"
+      onClick={(event) => {
+        // The button goes with the notice: the focus stays in the list, on its last row.
+        const list = event.currentTarget.closest('.vs-scroll');
+        const rows = list?.querySelectorAll<HTMLElement>('.vs-row');
+        rows?.[rows.length - 1]?.focus();
+        onRetry();
+      }}
+    >
+      {texts.text('tryAgain')}
+    </button>,
   );
 }
 
