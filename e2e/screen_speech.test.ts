@@ -95,6 +95,9 @@ describe('after Enter', () => {
     await expect.poll(() => listLength(page)).toBe(40);
     expect(await heard()).toEqual(['45 results']);
     expect(await focusedText(page)).toBe('H1 Searching from: Restaurants');
+    // A new search is a new list: its count is said again.
+    await field(page).press('Enter');
+    await expect.poll(heard).toEqual(['45 results', '45 results']);
   });
 
   test.each([
