@@ -118,13 +118,13 @@ test('a search, a tap and back travel the real message handler, envelope by enve
   await running.evaluate(typeAndSubmit('pizza'));
   const screen = await until(running, (s) => s.resultCount === 20);
   expect(screen.heading).toBe('Searching from: Restaurants');
-  // The query asked for the community key, then the place, then the title (a reload of the
-  // recent searches may ask for the place in between).
+  // The query asked for the community key, then the title; the place too, unless a start-up
+  // reload's call for it was still under way, which the query then shares.
   const calls = methodsReceived(running);
   const query = calls.slice(calls.indexOf('getCommunityKey'));
   expect(query[0]).toBe('getCommunityKey');
-  expect(query.indexOf('getParents')).toBeGreaterThan(0);
-  expect(query.indexOf('getSearchScreenTitle')).toBeGreaterThan(query.indexOf('getParents'));
+  expect(query).toContain('getSearchScreenTitle');
+  expect(calls).toContain('getParents');
   expect(queries().at(-1)).toMatchObject({
     query: 'pizza',
     page: 0,
