@@ -254,6 +254,27 @@ describe('settings', () => {
       }
     },
   );
+
+  test('a notice whose code cannot load leaves the plain sentence', async () => {
+    const page = await suite.browser.newPage();
+    try {
+      const refused: string[] = [];
+      await page.route('**/search_unavailable_notice*', (route) => {
+        refused.push(route.request().url());
+        return route.abort();
+      });
+      await page.addInitScript(() => {
+        Object.assign(window, { VARNOWA_SEARCH_CONFIG: {} });
+      });
+      await page.goto(`${suite.server.origin}/index.html`);
+      await expect
+        .poll(async () => (await page.innerText('body')).trim())
+        .toBe('Search is not available right now.');
+      expect(refused).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('page size, search-all and the search limit', () => {

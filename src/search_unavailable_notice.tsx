@@ -1,5 +1,6 @@
+import { render } from 'preact';
 import { screenColorStyle, screenColors } from './search/view/screen_colors';
-import type { SetupSentence } from './texts/search_unavailable';
+import { type SetupSentence, searchUnavailableSentence } from './texts/search_unavailable';
 
 const noHostColors = {
   colorPrimary: undefined,
@@ -20,4 +21,10 @@ export function SearchUnavailableNotice({ text, lang, dir }: SetupSentence) {
       </div>
     </div>
   );
+}
+
+/** Draws the notice in `root` once its sentence is there; `locale` and `texts` as given. */
+export async function showSearchUnavailable(root: Element, locale: unknown, texts: unknown) {
+  const sentence = await searchUnavailableSentence(locale, texts, navigator.languages);
+  render(<SearchUnavailableNotice {...sentence} />, root);
 }

@@ -10,11 +10,9 @@ import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
-import { SearchUnavailableNotice } from './search_unavailable_notice';
 import { readSettings, type Settings, settingsSource } from './settings';
-import type { Texts } from './texts/english';
+import { english, type Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
-import { searchUnavailableSentence } from './texts/search_unavailable';
 
 export interface StartOptions {
   /** The embedder's settings; each value set wins over the one built in. */
@@ -91,8 +89,12 @@ export function startSearch(
     // developer log and the error thrown.
     devLog(`Search is not available: ${error instanceof Error ? error.message : String(error)}`);
     const { locale, texts: hostTexts } = settingsSource(config, builtIn);
-    void searchUnavailableSentence(locale, hostTexts, navigator.languages).then((sentence) =>
-      render(h(SearchUnavailableNotice, sentence), root),
+    // Only a failed start draws the notice, so its code loads then; without it, the plain words.
+    import('./search_unavailable_notice').then(
+      (notice) => notice.showSearchUnavailable(root, locale, hostTexts),
+      () => {
+        root.textContent = english.searchUnavailable;
+      },
     );
     throw error;
   }
