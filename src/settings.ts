@@ -68,7 +68,7 @@ function requiredText(
  */
 export function readSettings(runtime: unknown, builtIn: unknown): Settings {
   const source = settingsSource(runtime, builtIn);
-  const settings = {
+  const settings: Record<string, unknown> = {
     searchApplicationId: requiredText(
       source,
       'searchApplicationId',
@@ -83,52 +83,13 @@ export function readSettings(runtime: unknown, builtIn: unknown): Settings {
       '1 to 4096 visible ASCII characters without spaces',
     ),
   };
-  const autofocus = optional(source, 'autofocus', isBoolean, 'true or false');
-  const hosts = optional(
-    source,
-    'hosts',
-    areSearchHosts,
-    'four https origins (http only on loopback)',
-  );
-  // The framing page answers for the host: its messages are trusted only over https.
-  const hostOrigin = optional(
-    source,
-    'hostOrigin',
-    isTrustedOrigin,
-    'an https origin (http only on loopback)',
-  );
-  const hostTimeoutMs = timeLimit(source, 'hostTimeoutMs');
-  const locale = readLocale(source);
-  const texts = readTexts(source);
-  const recentSearches = optional(
-    source,
-    'recentSearches',
-    isRecentSearchesShown,
-    `false or a whole number from 1 to ${RECENT_SEARCHES_KEPT}`,
-  );
-  const storageNamespace = readStorageNamespace(source.storageNamespace);
-  const hitsPerPage = optional(
-    source,
-    'hitsPerPage',
-    isHitsPerPage,
-    `a whole number from 1 to ${MAX_HITS_PER_PAGE}`,
-  );
-  const searchAll = optional(source, 'searchAll', isSearchAllMode, '"offered", "hidden" or "on"');
-  const searchTimeoutMs = timeLimit(source, 'searchTimeoutMs');
-  return {
-    ...settings,
-    ...(hitsPerPage !== undefined && { hitsPerPage }),
-    ...(searchAll !== undefined && { searchAll }),
-    ...(searchTimeoutMs !== undefined && { searchTimeoutMs }),
-    ...(recentSearches !== undefined && { recentSearches }),
-    ...(storageNamespace !== undefined && { storageNamespace }),
-    ...(autofocus !== undefined && { autofocus }),
-    ...(hosts !== undefined && { hosts }),
-    ...(hostOrigin !== undefined && { hostOrigin }),
-    ...(hostTimeoutMs !== undefined && { hostTimeoutMs }),
-    ...(locale !== undefined && { locale }),
-    ...(texts !== undefined && { texts }),
-  };
+  // In the table's order, so the first bad setting is the one reported; null counts as not set.
+  for (const [key, read] of Object.entries(optionalSettings)) {
+    const value = read(source[key] ?? undefined, key);
+    if (value !== undefined) settings[key] = value;
+  }
+  // Each key's value is what its reader in the table gives, of that setting's type.
+  return settings as unknown as Settings;
 }
 
 /** The values as given, unchecked: each one set at run time over the one built in. */
@@ -143,57 +104,51 @@ export function settingsSource(
   };
 }
 
-/** The setting under `key`, or undefined when it is not set (null counts as not set). */
-function optional<T>(
-  source: Readonly<Record<string, unknown>>,
-  key: string,
-  isValid: (value: unknown) => value is T,
-  rule: string,
-): T | undefined {
-  const value = source[key] ?? undefined;
-  if (value !== undefined && !isValid(value)) throw new SettingsError(key, `must be ${rule}`);
-  return value;
+/** Reads the value given for the setting `key`, undefined when it is not set. */
+type Reader<T> = (value: unknown, key: string) => T | undefined;
+
+/** A setting whose value is kept as given, when `isValid` takes it. */
+function checked<T>(isValid: (value: unknown) => value is T, rule: string): Reader<T> {
+  return (value, key) => {
+    if (value !== undefined && !isValid(value)) throw new SettingsError(key, `must be ${rule}`);
+    return value;
+  };
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
-const MAX_HITS_PER_PAGE = 100;
+const isWholeNumberIn =
+  (min: number, max: number) =>
+  (value: unknown): value is number =>
+    typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 
-const isHitsPerPage = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_HITS_PER_PAGE;
+const MAX_HITS_PER_PAGE = 100;
 
 const isSearchAllMode = (value: unknown): value is SearchAllMode =>
   SEARCH_ALL_MODES.some((mode) => mode === value);
 
 const isRecentSearchesShown = (value: unknown): value is number | false =>
-  value === false ||
-  (typeof value === 'number' &&
-    Number.isInteger(value) &&
-    value >= 1 &&
-    value <= RECENT_SEARCHES_KEPT);
+  value === false || isWholeNumberIn(1, RECENT_SEARCHES_KEPT)(value);
 
-/**
- * A storage namespace as the settings and the sign-out call take it: undefined or null for none.
- * Its characters are fixed, so no namespace can reach into another's keys.
- */
+// Its characters are fixed, so no namespace can reach into another's keys.
+const storageNamespace = checked(
+  (given): given is string => typeof given === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(given),
+  '1 to 64 letters, digits, "_" or "-"',
+);
+
+/** A storage namespace as the settings and the sign-out call take it: undefined or null for none. */
 export function readStorageNamespace(value: unknown): string | undefined {
-  return optional(
-    { storageNamespace: value },
-    'storageNamespace',
-    (given): given is string => typeof given === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(given),
-    '1 to 64 letters, digits, "_" or "-"',
-  );
+  return storageNamespace(value ?? undefined, 'storageNamespace');
 }
 
 const isTrustedOrigin = (value: unknown): value is string =>
   typeof value === 'string' && isOrigin(value) && isSecureOrLoopback(new URL(value));
 
-const isTimerDelay = (value: unknown): value is number =>
-  typeof value === 'number' && value % 1 === 0 && value > 0 && value < 2 ** 31;
-
 // Timers fire at once for delays they cannot hold, so a limit stays below 2^31 ms.
-const timeLimit = (source: Readonly<Record<string, unknown>>, key: string) =>
-  optional(source, key, isTimerDelay, 'whole milliseconds from 1 to 2147483647');
+const timeLimit = checked(
+  isWholeNumberIn(1, 2 ** 31 - 1),
+  'whole milliseconds from 1 to 2147483647',
+);
 
 // Checked here too, so a bad host stops the start with its message, not a blank screen.
 function areSearchHosts(hosts: unknown): hosts is readonly string[] {
@@ -207,8 +162,7 @@ function areSearchHosts(hosts: unknown): hosts is readonly string[] {
 }
 
 /** The `locale` setting in canonical form; blank counts as not set, as an unset build variable is. */
-function readLocale(source: Readonly<Record<string, unknown>>): string | undefined {
-  const given = source.locale ?? undefined;
+function readLocale(given: unknown): string | undefined {
   const value = typeof given === 'string' ? given.trim() : given;
   if (value === undefined || value === '') return undefined;
   const locale = typeof value === 'string' ? canonicalLocale(value) : undefined;
@@ -218,11 +172,34 @@ function readLocale(source: Readonly<Record<string, unknown>>): string | undefin
 }
 
 /** The `texts` setting, each text checked against the English one of its key. */
-function readTexts(source: Readonly<Record<string, unknown>>): HostTexts | undefined {
-  const value = source.texts ?? undefined;
+function readTexts(value: unknown): HostTexts | undefined {
   if (value === undefined) return undefined;
   if (!isJsonObject(value)) throw new SettingsError('texts', 'must be an object of texts by key');
   return readTextOverrides(value, english, (key, problem) => {
     throw new SettingsError(`texts.${key}`, problem);
   });
 }
+
+type OptionalSetting = Exclude<keyof Settings, 'searchApplicationId' | 'searchApiKey'>;
+
+/** Every setting that may be left out, with its reader, in the order they are checked. */
+const optionalSettings: { readonly [K in OptionalSetting]-?: Reader<NonNullable<Settings[K]>> } = {
+  autofocus: checked(isBoolean, 'true or false'),
+  hosts: checked(areSearchHosts, 'four https origins (http only on loopback)'),
+  // The framing page answers for the host: its messages are trusted only over https.
+  hostOrigin: checked(isTrustedOrigin, 'an https origin (http only on loopback)'),
+  hostTimeoutMs: timeLimit,
+  locale: readLocale,
+  texts: readTexts,
+  recentSearches: checked(
+    isRecentSearchesShown,
+    `false or a whole number from 1 to ${RECENT_SEARCHES_KEPT}`,
+  ),
+  storageNamespace,
+  hitsPerPage: checked(
+    isWholeNumberIn(1, MAX_HITS_PER_PAGE),
+    `a whole number from 1 to ${MAX_HITS_PER_PAGE}`,
+  ),
+  searchAll: checked(isSearchAllMode, '"offered", "hidden" or "on"'),
+  searchTimeoutMs: timeLimit,
+};
