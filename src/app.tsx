@@ -5,6 +5,8 @@ import type { TextsLoad } from './texts/load_texts';
 
 interface AppProps {
   readonly autofocus: boolean;
+  /** Given, the field is searched as the user types, after this pause. */
+  readonly typingPauseMs: number | undefined;
   /** The loading of the screen's texts, in the language chosen at start-up. */
   readonly texts: TextsLoad;
 }
@@ -36,10 +38,10 @@ export class MyApp extends Component<AppProps, AppState> {
     this.#gone = true;
   }
 
-  override render({ autofocus }: AppProps, { texts }: AppState) {
+  override render({ autofocus, typingPauseMs }: AppProps, { texts }: AppState) {
     return (
       <div class="vs-app" lang={texts?.lang} dir={texts?.dir}>
-        <SearchScreen autofocus={autofocus} texts={texts} />
+        <SearchScreen autofocus={autofocus} typingPauseMs={typingPauseMs} texts={texts} />
       </div>
     );
   }

@@ -47,6 +47,10 @@ export interface SearchConfig {
   readonly searchAll?: 'offered' | 'hidden' | 'on';
   /** The limit of one search across the four search hosts, in milliseconds; unless given, each attempt's own. */
   readonly searchTimeoutMs?: number;
+  /** The results follow the field as the user types, with no Enter needed; false unless given. */
+  readonly searchAsYouType?: boolean;
+  /** With `searchAsYouType`, how long the field stays still before it is searched, 0 to 2000 ms; 150 unless given. */
+  readonly typingPauseMs?: number;
 }
 
 export interface MountOptions {

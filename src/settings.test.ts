@@ -390,3 +390,30 @@ describe('page size, search-all and the search limit', () => {
     );
   });
 });
+
+describe('search as you type', () => {
+  const base = { searchApplicationId: id, searchApiKey: key };
+
+  test.each([
+    [{ searchAsYouType: true }, { searchAsYouType: true }],
+    [{ searchAsYouType: false }, { searchAsYouType: false }],
+    [{ typingPauseMs: 0 }, { typingPauseMs: 0 }],
+    [{ typingPauseMs: 2000 }, { typingPauseMs: 2000 }],
+    [{ searchAsYouType: null, typingPauseMs: null }, {}],
+  ])('%j is read as %j', (given, read) => {
+    expect(readSettings({ ...base, ...given }, undefined)).toEqual({ ...base, ...read });
+  });
+
+  test.each([
+    ['searchAsYouType', 'true', 'must be true or false'],
+    ['searchAsYouType', 1, 'must be true or false'],
+    ['typingPauseMs', -1, 'must be whole milliseconds from 0 to 2000'],
+    ['typingPauseMs', 2001, 'must be whole milliseconds from 0 to 2000'],
+    ['typingPauseMs', 150.5, 'must be whole milliseconds from 0 to 2000'],
+    ['typingPauseMs', '150', 'must be whole milliseconds from 0 to 2000'],
+  ])('%s %j is refused, naming the setting only', (setting, value, problem) => {
+    expect(() => readSettings({ ...base, [setting]: value }, undefined)).toThrow(
+      new SettingsError(setting, problem),
+    );
+  });
+});

@@ -33,7 +33,15 @@ export interface Settings {
   readonly searchAll?: SearchAllMode;
   /** The limit of one search across the search hosts, in milliseconds; each attempt's own unless set. */
   readonly searchTimeoutMs?: number;
+  /** Whether the results follow the field as the user types; false unless set. */
+  readonly searchAsYouType?: boolean;
+  /** How long the field stays still before its text is searched as typed, in milliseconds. */
+  readonly typingPauseMs?: number;
 }
+
+/** The pause after the last keystroke when `typingPauseMs` is not set. */
+export const DEFAULT_TYPING_PAUSE_MS = 150;
+const LONGEST_TYPING_PAUSE_MS = 2000;
 
 /** A setting that is missing or malformed; names the setting, never its value. */
 export class SettingsError extends Error {
@@ -202,4 +210,9 @@ const optionalSettings: { readonly [K in OptionalSetting]-?: Reader<NonNullable<
   ),
   searchAll: checked(isSearchAllMode, '"offered", "hidden" or "on"'),
   searchTimeoutMs: timeLimit,
+  searchAsYouType: checked(isBoolean, 'true or false'),
+  typingPauseMs: checked(
+    isWholeNumberIn(0, LONGEST_TYPING_PAUSE_MS),
+    `whole milliseconds from 0 to ${LONGEST_TYPING_PAUSE_MS}`,
+  ),
 };

@@ -10,7 +10,7 @@ import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
-import { readSettings, type Settings, settingsSource } from './settings';
+import { DEFAULT_TYPING_PAUSE_MS, readSettings, type Settings, settingsSource } from './settings';
 import { english, type Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
 
@@ -45,6 +45,7 @@ export function main(
   collaborators: SearchBlocOptions,
   texts: TextsLoad,
   autofocus = true,
+  typingPauseMs?: number,
 ): SearchBloc | undefined {
   const observer = new AppBlocObserver();
   let bloc: SearchBloc | undefined;
@@ -53,7 +54,7 @@ export function main(
     return bloc;
   };
   runInObserverScope(observer, () => {
-    render(h(BlocProvider, { create }, h(MyApp, { autofocus, texts })), root);
+    render(h(BlocProvider, { create }, h(MyApp, { autofocus, typingPauseMs, texts })), root);
   });
   return bloc;
 }
@@ -101,7 +102,10 @@ export function startSearch(
   const [firstHost] = collaborators.client.hosts;
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
   if (onTexts !== undefined) void texts.loaded.then(onTexts);
-  const bloc = main(root, { ...collaborators, onError }, texts, settings.autofocus);
+  const typingPauseMs = settings.searchAsYouType
+    ? (settings.typingPauseMs ?? DEFAULT_TYPING_PAUSE_MS)
+    : undefined;
+  const bloc = main(root, { ...collaborators, onError }, texts, settings.autofocus, typingPauseMs);
   return {
     abortSearch: () => bloc?.abortSearch(),
     stop: () => render(null, root),

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChannelTimeoutError } from '../platform/channel/errors';
 import { MemoryBackend } from '../platform/preferences/memory_backend';
 import {
@@ -1050,4 +1050,95 @@ describe('a stop (the page is hidden)', () => {
       }
     },
   );
+});
+
+describe('searched as typed', () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu', onSearchItemPressed: null };
+  const key = 'recentSearches:meta.parents:main-menu';
+  const recorded = async () => (await PreferenceStore.getInstance()).getStringList(key);
+  let before = new Set<unknown>();
+  const queried = () =>
+    service
+      .requests()
+      .filter((request) => !before.has(request))
+      .map((request) => (JSON.parse(request.body) as { query?: unknown }).query);
+
+  let run: Harness;
+  beforeEach(async () => {
+    run = start(new FakeHost(answers));
+    run.bloc.getProjectId();
+    await run.settled();
+    run.states.length = 0;
+    before = new Set(service.requests());
+    service.answer = (request) =>
+      (JSON.parse(request.body) as { query: string }).query === 'hangs'
+        ? 'hang'
+        : hitsAnswer([hit('a')]);
+  });
+  afterEach(() => {
+    service.answer = () => hitsAnswer([]);
+  });
+
+  test('the results come with no loading state, and nothing is recorded', async () => {
+    run.bloc.query('alpha', { typed: true });
+    await run.settled();
+    expect(names(run.states)).toEqual(['SearchSuccessState']);
+    expect(run.bloc.isLoading).toBe(false);
+    expect(await recorded()).toBeNull();
+  });
+
+  test('a search slower than a second shows that it goes on; stopped, that it ended', async () => {
+    run.bloc.query('hangs', { typed: true });
+    await vi.waitFor(() => expect(run.states).toEqual([SearchLoadingState.loading]), LONG_WAIT);
+    run.bloc.abortSearch();
+    await run.settled();
+    expect(run.states).toEqual([SearchLoadingState.loading, SearchLoadingState.notLoading]);
+    expect(run.bloc.isLoading).toBe(false);
+  });
+
+  test('Enter on the text shown records it without a new request', async () => {
+    run.bloc.query('alpha', { typed: true });
+    await run.settled();
+    run.bloc.keepSearch('alpha');
+    await run.settled();
+    expect(queried()).toEqual(['alpha']);
+    expect(await recorded()).toEqual(['alpha']);
+  });
+
+  test.each([
+    ['another text than the one shown', 'alpha', 'beta'],
+    ['the text shown while a newer one is under way', 'hangs', 'alpha'],
+  ])('Enter on %s searches it and records it', async (_name, newer, entered) => {
+    run.bloc.query('alpha', { typed: true });
+    await run.settled();
+    if (newer !== 'alpha') run.bloc.query(newer, { typed: true });
+    run.bloc.keepSearch(entered);
+    await run.settled();
+    expect(queried().at(-1)).toBe(entered);
+    expect(run.states.at(-1)).toMatchObject({ query: entered });
+    expect(await recorded()).toEqual([entered]);
+  });
+
+  test('a tap on a result records the text shown, once', async () => {
+    run.bloc.query('alpha', { typed: true });
+    await run.settled();
+    run.bloc.onItemPressed(SearchResult.fromJson(hit('a')));
+    await run.settled();
+    expect(await recorded()).toEqual(['alpha']);
+    run.bloc.query('beta');
+    await run.settled();
+    run.bloc.onItemPressed(SearchResult.fromJson(hit('a')));
+    await run.settled();
+    expect(await recorded()).toEqual(['alpha', 'beta']);
+  });
+
+  test('a dropped search says nothing more, whatever becomes of it', async () => {
+    run.bloc.query('hangs', { typed: true });
+    await vi.waitFor(() => expect(queried()).toContain('hangs'), LONG_WAIT);
+    run.bloc.dropSearch();
+    await run.settled();
+    expect(run.states).toEqual([]);
+    expect(run.bloc.isLoading).toBe(false);
+    expect(run.observer.errors).toEqual([]);
+  });
 });

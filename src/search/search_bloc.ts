@@ -26,6 +26,7 @@ import {
   GetColorsEvent,
   GetProjectIdEvent,
   GetRecentSearchEvent,
+  KeepSearchEvent,
   type SearchEvent,
   SearchInitialEvent,
   SearchItemPressedEvent,
@@ -61,6 +62,12 @@ interface LatestSearch {
   abort: AbortController;
 }
 
+interface ShownSearch {
+  readonly query: string;
+  readonly scopeFilter: string | undefined;
+  recorded: boolean;
+}
+
 /** What a controller works with; its creator builds them, so each screen can have its own. */
 export interface SearchBlocOptions {
   readonly client: SearchServiceClient;
@@ -84,6 +91,8 @@ export interface SearchBlocOptions {
 export const DEFAULT_HOST_TIMEOUT_MS = 10_000;
 const DEFAULT_RECENT_SEARCHES_SHOWN = 10;
 const DEFAULT_HITS_PER_PAGE = 20;
+/** How long a typed search leaves the results on screen before it shows that it goes on. */
+const SLOW_TYPED_SEARCH_MS = 1000;
 
 /** The one controller behind the search screen. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
@@ -125,6 +134,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   #latest: LatestSearch | undefined;
   /** Host calls under way, by method: a run that needs the same answer waits for the same call. */
   readonly #callsUnderWay = new Map<string, Promise<unknown>>();
+  /** The search whose first page was shown last: its text, its place, whether it is recorded. */
+  #shown: ShownSearch | undefined;
 
   constructor({
     client,
@@ -154,7 +165,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SearchQueryEvent, (event, emit) => this._onQuery(event, emit));
     this.on(GetRecentSearchEvent, (_event, emit) => this._onRecentSearches(emit));
     this.on(GetColorsEvent, (_event, emit) => emit(GetColorsState.instance));
-    this.on(SearchItemPressedEvent, (event) => this._onItemPressed(event));
+    this.on(SearchItemPressedEvent, (event, emit) => this._onItemPressed(event, emit));
+    this.on(KeepSearchEvent, (event, emit) => this._onKeepSearch(event.query, emit));
     this.on(GetProjectIdEvent, (_event, emit) => this._onGetProjectId(emit));
     this.on(SetSearchAllEvent, (_event, emit) => emit(SetSearchAllState.instance));
     this.on(ForgetRecentSearchesEvent, (event, emit) => this._onForget(emit, event.text));
@@ -197,8 +209,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.add(new ForgetRecentSearchesEvent());
   }
 
-  query(text: string, { page = 0 }: { page?: number } = {}): void {
-    this.add(new SearchQueryEvent(text, page));
+  /** Searches `text`; `typed`: as the user types, so nothing is recorded until they mean it. */
+  query(text: string, { page = 0, typed = false }: { page?: number; typed?: boolean } = {}): void {
+    this.add(new SearchQueryEvent(text, page, typed));
+  }
+
+  /**
+   * The user meant `text` (Enter on a field searched as typed): the search on screen is recorded
+   * when it is of `text` and nothing newer is under way; otherwise `text` is searched.
+   */
+  keepSearch(text: string): void {
+    this.add(new KeepSearchEvent(text));
   }
 
   onItemPressed(result: SearchResult): void {
@@ -212,6 +233,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
    */
   abortSearch(): void {
     this.#latest?.abort.abort();
+  }
+
+  /** Cancels the search under way and drops whatever it brings: the field was emptied. */
+  dropSearch(): void {
+    this.#latest?.abort.abort();
+    this.#latest = undefined;
+    this.isLoading = false;
   }
 
   setSearchAll(value: boolean): void {
@@ -232,12 +260,34 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     emit(GetProjectIdState.instance);
   }
 
-  private async _onItemPressed(event: SearchItemPressedEvent): Promise<void> {
-    await this.host.call({
-      methodToCall: 'onSearchItemPressed',
-      params: event.result.toJson(),
-      signal: this.closeSignal,
-    });
+  private async _onItemPressed(
+    event: SearchItemPressedEvent,
+    emit: Emit<SearchState>,
+  ): Promise<void> {
+    await Promise.all([
+      this.host.call({
+        methodToCall: 'onSearchItemPressed',
+        params: event.result.toJson(),
+        signal: this.closeSignal,
+      }),
+      // A tap on a typed search's result shows the user meant that search.
+      this.#recordShown(emit),
+    ]);
+  }
+
+  private async _onKeepSearch(query: string, emit: Emit<SearchState>): Promise<void> {
+    if (this.#shown?.query === query && this.#latest?.query === query) {
+      await this.#recordShown(emit);
+    } else {
+      await this._onQuery(new SearchQueryEvent(query, 0), emit);
+    }
+  }
+
+  async #recordShown(emit: Emit<SearchState>): Promise<void> {
+    const shown = this.#shown;
+    if (shown === undefined || shown.recorded) return;
+    shown.recorded = true;
+    await this.#record(emit, shown.scopeFilter, shown.query);
   }
 
   private async _onQuery(event: SearchQueryEvent, emitAny: Emit<SearchState>): Promise<void> {
@@ -258,9 +308,21 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const emit: Emit<SearchState> = (state) => {
       if (isLatest()) emitAny(state);
     };
+    // A typed search leaves the results on screen; only a slow one shows that it goes on.
+    let loadingShown = !event.typed;
+    const showLoading = () => {
+      loadingShown = true;
+      emit(SearchLoadingState.loading);
+    };
+    const endLoading = () => {
+      this.isLoading = false;
+      if (loadingShown) emit(SearchLoadingState.notLoading);
+    };
+    let slowSearch: ReturnType<typeof setTimeout> | undefined;
     if (firstPage) {
       this.isLoading = true;
-      emit(SearchLoadingState.loading);
+      if (event.typed) slowSearch = setTimeout(showLoading, SLOW_TYPED_SEARCH_MS);
+      else showLoading();
     }
     let scopeFilter: string | undefined;
     try {
@@ -268,8 +330,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       this.projectId ??= await this.#lookUpText('getProjectId');
       if (!isLatest()) return;
       if (this.projectId === undefined) {
-        this.isLoading = false;
-        emit(SearchLoadingState.notLoading);
+        endLoading();
         emit(SearchErrorState.projectIdNotFound);
         return;
       }
@@ -318,10 +379,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         event.page,
         response.content.nbPages,
       );
-      if (firstPage) {
-        this.isLoading = false;
-        emit(SearchLoadingState.notLoading);
-      }
+      if (firstPage) endLoading();
       let payload: SearchPayload = {
         isLast,
         result: kept,
@@ -340,6 +398,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
           event.query,
         ),
       );
+      if (firstPage) this.#shown = { query: event.query, scopeFilter, recorded: !event.typed };
     } catch (error) {
       // The user has moved on: whatever became of a superseded search is no news.
       if (!isLatest()) return;
@@ -348,8 +407,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const stopped = current.abort.signal.aborted;
       if (firstPage) {
         // A failed first page must not leave the progress indicator up for good.
-        this.isLoading = false;
-        emit(SearchLoadingState.notLoading);
+        endLoading();
         if (!stopped) {
           emit(
             error instanceof ChannelTimeoutError
@@ -363,14 +421,19 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       }
       if (stopped) return;
       throw error;
+    } finally {
+      clearTimeout(slowSearch);
     }
-    if (firstPage && event.query !== '' && this.showsRecentSearches) {
-      const store = await this.#openStore();
-      if (!(await recordRecentSearch(store, scopeFilter, event.query, this.#recentKeys))) {
-        // The store took it back; a list drawn meanwhile is drawn again, with no notice.
-        this.addError(new RecentSearchesWriteError('The recent search could not be saved'));
-        await this._onRecentSearches(emit);
-      }
+    if (firstPage && !event.typed) await this.#record(emit, scopeFilter, event.query);
+  }
+
+  async #record(emit: Emit<SearchState>, scopeFilter: string | undefined, query: string) {
+    if (query === '' || !this.showsRecentSearches) return;
+    const store = await this.#openStore();
+    if (!(await recordRecentSearch(store, scopeFilter, query, this.#recentKeys))) {
+      // The store took it back; a list drawn meanwhile is drawn again, with no notice.
+      this.addError(new RecentSearchesWriteError('The recent search could not be saved'));
+      await this._onRecentSearches(emit);
     }
   }
 

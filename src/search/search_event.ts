@@ -18,11 +18,24 @@ export class SearchQueryEvent extends SearchEvent {
   constructor(
     readonly query: string,
     readonly page: number,
+    /** Searched as the user types: the results stay until new ones come, and nothing is recorded. */
+    readonly typed = false,
   ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.query, this.page];
+    return [this.query, this.page, this.typed];
+  }
+}
+
+/** The user meant a text searched as they typed: Enter. */
+export class KeepSearchEvent extends SearchEvent {
+  static override readonly typeName = 'KeepSearchEvent';
+  constructor(readonly query: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.query];
   }
 }
 

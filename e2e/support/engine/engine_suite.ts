@@ -236,6 +236,24 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
       expect(screen.recent).toEqual(['pizza']);
     });
 
+    test('searched as typed, the results follow the field without Enter, and only Enter records them', async () => {
+      const page = await open({ searchAsYouType: true });
+      await page.type(FIELD, 'pizz');
+      const screen = await until(page, (s) => s.resultCount === 20);
+      expect(screen.heading).toBe('Searching from: Restaurants');
+      expect(queries().at(-1)).toMatchObject({ query: 'pizz', page: 0 });
+      // Typed, then submitted: were typing recorded, pizz would be stored well before pizza.
+      await search(page, 'pizza');
+      const stored = () =>
+        page.evaluate(
+          '() => Object.keys(localStorage).filter((key) => key.startsWith("varnowa.recentSearches"))',
+          [],
+        );
+      await expect.poll(stored, { timeout: WAIT_MS }).toHaveLength(1);
+      await page.reload();
+      expect((await until(page, (s) => s.recent.length > 0)).recent).toEqual(['pizza']);
+    });
+
     test('markup in hits stays text and runs nothing', async () => {
       const page = await open();
       await search(page, 'trap');

@@ -44,6 +44,8 @@ const isContentState = (state: SearchState) => !isColors(state);
 
 interface SearchScreenProps {
   readonly autofocus?: boolean;
+  /** Given, the field is searched as the user types, once it has been still this long. */
+  readonly typingPauseMs?: number | undefined;
   /** The screen's words, in its language; until that language is there the screen draws nothing. */
   readonly texts: Texts | undefined;
 }
@@ -58,8 +60,13 @@ export class SearchScreen extends Component<SearchScreenProps> {
   constructor(props: SearchScreenProps, provided: ProvidedBlocs) {
     super(props, provided);
     this.#bloc = blocOf(provided, SearchBloc);
-    this.#screen = new _SearchScreenState(this.#bloc);
-    this.#text = this.#screen._queryText;
+    const screen = new _SearchScreenState(this.#bloc, props.typingPauseMs);
+    screen.onSayCount((count) => {
+      const { texts } = this.props;
+      if (texts !== undefined) screen.announcer.announce(countSaid(count, texts));
+    });
+    this.#screen = screen;
+    this.#text = screen._queryText;
   }
 
   // In the page at once, so the host is asked while another language loads.
@@ -94,8 +101,16 @@ export class SearchScreen extends Component<SearchScreenProps> {
   }
 
   readonly #submit = () => {
-    this.#bloc.query(this.#text.text);
+    this.#screen.submit();
     this.#screen.focusHeading();
+  };
+
+  // Lower case, so Preact listens to the events' own names.
+  readonly #typingEvents = {
+    oninput: (event: InputEvent) => this.#screen.input(event.isComposing),
+    oncompositionstart: (event: CompositionEvent) => this.#screen.composed(event.data),
+    oncompositionupdate: (event: CompositionEvent) => this.#screen.composed(event.data),
+    oncompositionend: () => this.#screen.compositionEnded(),
   };
 
   readonly #clear = () => {
@@ -103,7 +118,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
     this.#text.field?.focus();
   };
 
-  override render({ texts }: SearchScreenProps) {
+  override render({ texts, typingPauseMs }: SearchScreenProps) {
     if (texts === undefined) return null;
     const bloc = this.#bloc;
     const screen = this.#screen;
@@ -131,6 +146,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
                   enterKeyHint="search"
                   placeholder={texts.text('placeholder')}
                   aria-label={texts.text('placeholder')}
+                  {...(typingPauseMs !== undefined && this.#typingEvents)}
                   onKeyDown={(event) => {
                     if (event.key === 'Escape') {
                       event.preventDefault();
@@ -250,20 +266,22 @@ function heading(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
 function resultCount(screen: _SearchScreenState, texts: Texts) {
   const count = screen.resultCount;
   const { count: rows, list } = screen._resultsPager.state;
-  const text = count === undefined ? undefined : texts.text('resultCount', { count });
   return (
     <>
-      {text === undefined ? null : <span class="vs-count">{text}</span>}
+      {count === undefined ? null : (
+        <span class="vs-count">{texts.text('resultCount', { count })}</span>
+      )}
       {/* An empty list says so with its own notice. */}
-      {rows === 0 ? null : (
-        <Announce
-          key={list}
-          announcer={screen.announcer}
-          text={text ?? texts.text('searchResults')}
-        />
+      {rows === 0 || screen.saysCountItself ? null : (
+        <Announce key={list} announcer={screen.announcer} text={countSaid(count, texts)} />
       )}
     </>
   );
+}
+
+/** What a screen reader hears of a list: its count where the heading shows one. */
+function countSaid(count: number | undefined, texts: Texts): string {
+  return count === undefined ? texts.text('searchResults') : texts.text('resultCount', { count });
 }
 
 /** The search-all switch, where the place is narrower than the main menu; never over recent searches. */

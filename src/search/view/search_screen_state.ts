@@ -14,6 +14,7 @@ import {
 } from '../search_state';
 import { type CountReport, shownCount, withPage } from './result_count';
 import { TextHolder } from './text_holder';
+import { TypingPause } from './typing_pause';
 
 const BACK_RESET_DELAY_MS = 1500;
 
@@ -34,12 +35,30 @@ export class _SearchScreenState {
   #resultsUp = false;
   #stop: (() => void)[] = [];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** With search as you type: when the field's text is searched. */
+  readonly #typing: TypingPause | undefined;
+  /** The text last searched from the field: a pause that leaves it as it was searches nothing. */
+  #searched = '';
+  /** The query whose first page is on screen. */
+  #shownQuery: string | undefined;
+  /** The count is to be announced once the field's text has its results on screen. */
+  #announceDue = false;
+  /** Says the count over the list (undefined: a list whose count is not shown) in words. */
+  #sayCount: ((count: number | undefined) => void) | undefined;
 
   readonly #bloc: SearchBloc;
 
-  constructor(bloc: SearchBloc) {
+  /** `typingPauseMs`: given, the field is searched as the user types, after that pause. */
+  constructor(bloc: SearchBloc, typingPauseMs?: number) {
     this.#bloc = bloc;
     this._queryText = new TextHolder(bloc.queryString);
+    this.#typing =
+      typingPauseMs === undefined
+        ? undefined
+        : new TypingPause(typingPauseMs, {
+            paused: this.#searchTyped,
+            still: () => this.#announceWhenShown(),
+          });
   }
 
   /** Starts feeding the pager and tracking visibility, once the screen is in the page. */
@@ -62,6 +81,10 @@ export class _SearchScreenState {
             this.#count = withPage(page === 0 ? undefined : this.#count, report);
           }
           this.#resultsUp = true;
+          if (page === 0) {
+            this.#shownQuery = state.query;
+            if (this.#announceDue) this.#announceWhenShown();
+          }
         }
         if (state instanceof SearchPageErrorState) pager.pageFailed(state.query, state.page);
         // A new search starts with its loading state, whatever becomes of it.
@@ -124,6 +147,65 @@ export class _SearchScreenState {
     return () => window.removeEventListener('online', listener);
   }
 
+  /**
+   * Enter, or the search button. Searched as typed, a text whose results are on screen is only
+   * recorded, and its count is announced once its results are there.
+   */
+  readonly submit = (): void => {
+    const text = this._queryText.text;
+    this.#searched = text;
+    const typing = this.#typing;
+    if (typing === undefined) {
+      this.#bloc.query(text);
+      return;
+    }
+    typing.cancel();
+    if (this.#resultsUp && text === this.#shownQuery) this.#bloc.keepSearch(text);
+    else this.#bloc.query(text);
+    this.#announceWhenShown();
+  };
+
+  /** Searched as typed: the field's text changed (`isComposing`: by a composition under way). */
+  input(isComposing: boolean): void {
+    this.#announceDue = false;
+    this.#typing?.input(isComposing);
+  }
+
+  /** Searched as typed: a composition's text changed, or it ended. */
+  composed(text: string): void {
+    this.#typing?.composed(text);
+  }
+
+  compositionEnded(): void {
+    this.#announceDue = false;
+    this.#typing?.compositionEnded();
+  }
+
+  /** Searched as typed, the list's count is said here, not as each list comes. */
+  get saysCountItself(): boolean {
+    return this.#typing !== undefined;
+  }
+
+  /** How the screen puts the count in words for the live region. */
+  onSayCount(sayCount: (count: number | undefined) => void): void {
+    this.#sayCount = sayCount;
+  }
+
+  readonly #searchTyped = (): void => {
+    const text = this._queryText.text;
+    if (text === this.#searched) return;
+    this.#searched = text;
+    if (text === '') this.clearQuery();
+    else this.#bloc.query(text, { typed: true });
+  };
+
+  #announceWhenShown(): void {
+    const shown = this.#resultsUp && this.#shownQuery === this._queryText.text;
+    this.#announceDue = !shown;
+    // An empty list says so with its own notice.
+    if (shown && this._resultsPager.state.count > 0) this.#sayCount?.(this.resultCount);
+  }
+
   /** Runs the query in the field once more. */
   readonly retry = (): void => {
     this.#bloc.query(this._queryText.text);
@@ -138,12 +220,16 @@ export class _SearchScreenState {
   /** Empties the field and shows the recent searches again, in place of any results. */
   readonly clearQuery = (): void => {
     this._queryText.text = '';
+    this.#searched = '';
+    // Searched as typed, nothing under way may replace the recent searches of an empty field.
+    if (this.#typing !== undefined) this.#bloc.dropSearch();
     this.#resultsUp = false;
     this.#bloc.getRecentSearches();
   };
 
   readonly runRecentSearch = (text: string): void => {
     this._queryText.text = text;
+    this.#searched = text;
     this.#bloc.query(text);
     // The row tapped goes with the list it stood in.
     this.focusHeading();
@@ -153,6 +239,8 @@ export class _SearchScreenState {
     // A reset after the screen is gone would reach a closed controller.
     for (const timer of this.#backTimers) clearTimeout(timer);
     this.#backTimers.clear();
+    this.#typing?.cancel();
+    this.#sayCount = undefined;
     for (const stop of this.#stop) stop();
     this._resultsPager.dispose();
   }
