@@ -11,9 +11,13 @@
 // different load; a pair shares it). "Rows painted" is the presented frame that first shows a
 // row (see support/page_probe.ts). The module's host lives in the page and answers at once.
 //
+// The typing cases type "market" at 8 characters a second into each screen searching as the user
+// types (the module with searchAsYouType and its default pause, the libraries their own way).
+//
 //   npm run build && npx tsx bench/peers.bench.ts [--rounds 9] [--scroll-rounds 3]
-//     [--results 10000] [--fast-pages 60] [--later-pages 3]
-//     [--only first,first4,latency,fast,fast4,flick] [--apps module,lite]
+//     [--typing-rounds 5] [--results 10000] [--fast-pages 60] [--later-pages 3]
+//     [--only first,first4,latency,type,type4,typeLatency,typeLatency4,fast,fast4,flick]
+//     [--apps module,lite]
 //     [--baseline <dist folder of another build of the module>]
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,11 +40,15 @@ const { values: args } = parseArgs({
   options: {
     rounds: { type: 'string', default: '9' },
     'scroll-rounds': { type: 'string', default: '3' },
+    'typing-rounds': { type: 'string', default: '5' },
     results: { type: 'string', default: '10000' },
     'fast-pages': { type: 'string', default: '60' },
     /** Pages after the first whose answer → rows painted is timed in the first-results cases. */
     'later-pages': { type: 'string', default: '3' },
-    only: { type: 'string', default: 'first,first4,latency,fast,fast4,flick' },
+    only: {
+      type: 'string',
+      default: 'first,first4,latency,type,type4,typeLatency,typeLatency4,fast,fast4,flick',
+    },
     /** Names of the apps to run, lower case, comma-separated; all by default. */
     apps: { type: 'string', default: '' },
     /** Another build of the module (its dist folder), run as one more app among the others. */
@@ -49,6 +57,7 @@ const { values: args } = parseArgs({
 });
 const rounds = Number(args.rounds);
 const scrollRounds = Number(args['scroll-rounds']);
+const typingRounds = Number(args['typing-rounds']);
 const scrollResults = Number(args.results);
 const fastPages = Number(args['fast-pages']);
 const laterPages = Number(args['later-pages']);
@@ -67,6 +76,37 @@ function records(count: number): SearchRecord[] {
   );
 }
 
+const typingIndex = 'typing';
+const typedWord = 'market';
+/** 8 characters a second. */
+const keyIntervalMs = 125;
+/** The module's pause when `typingPauseMs` is not set. */
+const modulePauseMs = 150;
+/** The typed word's own rows; each shorter prefix finds other rows first. */
+const typedRows = 'Market stall';
+
+function typingRecords(): SearchRecord[] {
+  const kinds: [string, number][] = [
+    ['Mango crate', 5],
+    ['Marina berth', 5],
+    ['Markup sheet', 5],
+    ['Markedly quiet corner', 5],
+    [typedRows, 40],
+  ];
+  let n = 0;
+  return kinds.flatMap(([name, count]) =>
+    Array.from({ length: count }, (_, i) => benchRecord(n++, `${name} ${i}`)),
+  );
+}
+
+/** Which index an app searches, and whether it searches as the user types. */
+interface Variant {
+  readonly indexName: string;
+  readonly asYouType: boolean;
+}
+
+const submitted: Variant = { indexName, asYouType: false };
+
 interface Opened {
   readonly page: Page;
   close(): Promise<void>;
@@ -84,7 +124,9 @@ interface App {
   /** Builds only the rows near the view. */
   readonly windowed: boolean;
   bytes(): Promise<number>;
-  open(browser: Browser, searchOrigin: string): Promise<Opened>;
+  open(browser: Browser, searchOrigin: string, variant?: Variant): Promise<Opened>;
+  /** The search field. */
+  readonly field: string;
   submit(page: Page, query: string): Promise<void>;
 }
 
@@ -133,16 +175,18 @@ function moduleBuild(name: string, role: Role, folder: string, origin: string): 
     scroller: '.vs-scroll',
     pages: true,
     windowed: true,
+    field: 'input[type="search"]',
     bytes: () => pageBytes(folder, 'index.html', '.vite/manifest.json'),
-    open: (browser, searchOrigin) =>
+    open: (browser, searchOrigin, variant = submitted) =>
       openPage(browser, `${origin}/index.html`, 'input[type="search"]', async (page) => {
         await page.addInitScript(installInstantHost, {
           settings: {
             ...SEARCH_SETTINGS,
             hosts: [searchOrigin, searchOrigin, searchOrigin, searchOrigin],
+            searchAsYouType: variant.asYouType,
           },
           answers: {
-            getProjectId: indexName,
+            getProjectId: variant.indexName,
             getParents: 'main-menu/events',
             getCommunityKey: 'demo',
             getSearchScreenTitle: 'Events',
@@ -177,14 +221,16 @@ function peer(name: string, role: Role, file: string, options: PeerOptions): App
     scroller: options.scroller ?? '.scroll',
     pages: options.pages,
     windowed: options.windowed ?? false,
+    field,
     bytes: () => pageBytes(peersDist, `${file}.html`, peerManifest(file)),
-    open: (browser, searchOrigin) =>
+    open: (browser, searchOrigin, variant = submitted) =>
       openPage(browser, `${peersOrigin}/${file}.html`, field, async (page) => {
         await page.addInitScript((config) => Object.assign(window, { PEER_CONFIG: config }), {
           appId: SEARCH_SETTINGS.searchApplicationId,
           apiKey: SEARCH_SETTINGS.searchApiKey,
           host: new URL(searchOrigin).host,
-          indexName,
+          indexName: variant.indexName,
+          searchAsYouType: variant.asYouType,
         });
         await page.addInitScript(installProbe, probe);
       }),
@@ -230,7 +276,7 @@ const apps = allApps.filter(
 const service = await startSearchService({
   applicationId: SEARCH_SETTINGS.searchApplicationId,
   apiKey: SEARCH_SETTINGS.searchApiKey,
-  indexes: { [indexName]: records(scrollResults) },
+  indexes: { [indexName]: records(scrollResults), [typingIndex]: typingRecords() },
   paginationLimit: scrollResults,
   ports: 1,
 });
@@ -368,6 +414,103 @@ async function firstResults(
       later.push(shown.painted - Math.max(...answered));
     }
     put(figure.laterPage, median(later));
+  } finally {
+    await close();
+  }
+}
+
+const typingFigure = {
+  requests: 'search requests for the word',
+  preflights: 'CORS preflights',
+  lastKeyToPainted: 'last keystroke → its rows painted',
+  lastKeyToRequest: 'last keystroke → its request sent',
+  requestToAnswer: 'its request sent → answered',
+  answerToPainted: 'its answer → rows painted',
+  longFrames: 'frames over 50 ms while typing',
+};
+
+/**
+ * The typed word's rows: the first row's last change, once the first row has held the word's own
+ * rows for a second (a screen that pages on changes its later rows only).
+ */
+async function lastFirstRow(page: Page): Promise<{ inDom: number; painted: number }> {
+  for (let waited = 0; waited < 30_000; waited += 250) {
+    await page.waitForTimeout(250);
+    const [{ firstRows }, now] = await Promise.all([
+      readings(page),
+      page.evaluate(() => performance.now()),
+    ]);
+    const last = firstRows.at(-1);
+    if (last?.text?.includes(typedRows) && last.painted !== undefined && now - last.inDom > 1000) {
+      return { inDom: last.inDom, painted: last.painted };
+    }
+  }
+  throw new Error(`the rows of "${typedWord}" never settled in ${page.url()}`);
+}
+
+/**
+ * Types the word a key every `keyIntervalMs` (held to the clock, so one slow key does not slow
+ * the rest), then waits for the rows of the whole word.
+ */
+async function typing(
+  browser: Browser,
+  app: App,
+  caseName: string,
+  round: number,
+  origin: string,
+  throttle: number,
+): Promise<void> {
+  const { page, close } = await app.open(browser, origin, {
+    indexName: typingIndex,
+    asYouType: true,
+  });
+  const put = (name: string, value: number) => record(caseName, app, round, name, value);
+  try {
+    await page.waitForFunction(() => true);
+    await page.locator(app.field).first().focus();
+    await page.evaluate(() => (window as unknown as { __watchFirstRow(): void }).__watchFirstRow());
+    await setCpuThrottling(page, throttle);
+    service.clearRequests();
+    const start = performance.now();
+    for (const [at, key] of [...typedWord].entries()) {
+      const due = start + at * keyIntervalMs;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await page.keyboard.press(key);
+    }
+    const shown = await lastFirstRow(page);
+    const probe = await readings(page);
+    const lastKey = probe.lastInput;
+    if (lastKey === undefined || probe.input === undefined)
+      throw new Error(`${app.name}: no input`);
+    // The request that brought the rows: the last to end before they entered the DOM.
+    const last = (await searchRequests(page, origin))
+      .filter(({ responseEnd }) => responseEnd <= shown.inDom)
+      .sort((a, b) => a.responseEnd - b.responseEnd)
+      .at(-1);
+    if (last === undefined) throw new Error(`${app.name}: no answer before the rows`);
+    // Whatever is still under way ends before the requests are counted.
+    await page.waitForTimeout(500);
+    put(
+      typingFigure.requests,
+      service.requests.filter((logged) => logged.method === 'POST').length,
+    );
+    put(
+      typingFigure.preflights,
+      service.requests.filter((logged) => logged.method === 'OPTIONS').length,
+    );
+    put(typingFigure.lastKeyToPainted, shown.painted - lastKey);
+    put(typingFigure.lastKeyToRequest, last.startTime - lastKey);
+    put(typingFigure.requestToAnswer, last.responseEnd - last.startTime);
+    put(typingFigure.answerToPainted, shown.painted - last.responseEnd);
+    const firstKey = probe.input;
+    put(
+      typingFigure.longFrames,
+      probe.longFrames.filter(
+        ([startTime, duration]) =>
+          duration > 50 && startTime + duration >= firstKey && startTime <= shown.painted,
+      ).length,
+    );
   } finally {
     await close();
   }
@@ -542,6 +685,38 @@ function printGoals(): void {
       `Enter → search request sent, ${cpu} CPU, ≤ ${limit} ms: median ${mid.toFixed(0)} ms (most ${most.toFixed(0)}), ${verdict(mid <= limit)}`,
     );
   }
+  for (const { name: caseName, label } of typingCases) {
+    const byApp = figures.get(caseName);
+    const mine = byApp?.get(moduleApp);
+    if (byApp === undefined || mine === undefined) continue;
+    const med = (values: Rounds | undefined) => median(present(values ?? []));
+    const requests = present(mine.get(typingFigure.requests) ?? []);
+    lines.push(
+      `${label}: at most one request per pause: most ${Math.max(...requests)} for the word, ${verdict(Math.max(...requests) <= 1)}`,
+    );
+    const budget =
+      modulePauseMs +
+      (med(mine.get(typingFigure.lastKeyToRequest)) - modulePauseMs) +
+      med(mine.get(typingFigure.requestToAnswer)) +
+      17;
+    const total = med(mine.get(typingFigure.lastKeyToPainted));
+    lines.push(
+      `${label}: last keystroke → rows painted within pause + lookups + round trip and service + one frame (${budget.toFixed(0)} ms): median ${total.toFixed(0)} ms, ${verdict(total <= budget)}`,
+    );
+    const peers = [...byApp].filter(([app]) => app.role === 'library');
+    const bestFrames = Math.min(
+      ...peers.map(([, byName]) => med(byName.get(typingFigure.longFrames))),
+    );
+    const myFrames = med(mine.get(typingFigure.longFrames));
+    lines.push(
+      `${label}: frames over 50 ms no more than the best library's (${bestFrames}): median ${myFrames}, ${verdict(myFrames <= bestFrames)}`,
+    );
+    const fewest = Math.min(...peers.map(([, byName]) => med(byName.get(typingFigure.requests))));
+    const myRequests = med(requests);
+    lines.push(
+      `${label}: fewer requests than every library (fewest ${fewest}): median ${myRequests}, ${verdict(myRequests < fewest)}`,
+    );
+  }
   const flick = figures.get('flick');
   const anchor = [...(flick?.keys() ?? [])].find((app) => app.role === 'anchor');
   const flickMine = flick?.get(moduleApp);
@@ -598,6 +773,20 @@ const firstCases = [
     origin: proxy.origin,
     throttle: 1,
   },
+].filter(({ name }) => cases.has(name));
+
+const typingCase = (name: string, conditions: string, origin: string, throttle: number) => ({
+  name,
+  label: `typing, ${conditions}`,
+  title: `"${typedWord}" typed at 8 characters a second, searched as typed, ${conditions}, ${typingRounds} rounds`,
+  origin,
+  throttle,
+});
+const typingCases = [
+  typingCase('type', '1× CPU, on loopback', serviceOrigin, 1),
+  typingCase('type4', '4× CPU throttling, on loopback', serviceOrigin, 4),
+  typingCase('typeLatency', '1× CPU, 50 ms each way in front of the service', proxy.origin, 1),
+  typingCase('typeLatency4', '4× CPU throttling, 50 ms each way', proxy.origin, 4),
 ].filter(({ name }) => cases.has(name));
 
 const allScrollCases: ScrollCase[] = [
@@ -662,6 +851,16 @@ try {
     }
   }
   for (const { name, title } of firstCases) print(name, title);
+  // The screens that search as the user types: the module and the libraries.
+  const typers = apps.filter((app) => app.role === 'module' || app.role === 'library');
+  for (let round = 0; round < typingRounds; round++) {
+    for (const app of rotated(typers, round)) {
+      for (const { name, origin, throttle } of typingCases) {
+        await typing(browser, app, name, round, origin, throttle);
+      }
+    }
+  }
+  for (const { name, title } of typingCases) print(name, title);
   for (let round = 0; round < scrollRounds; round++) {
     for (const scrollCase of scrollCases) {
       for (const app of rotated(apps.filter(scrollCase.apps), round)) {

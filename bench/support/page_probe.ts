@@ -25,10 +25,23 @@ export interface RowMark {
   painted: number | undefined;
 }
 
+/** The first row became another row, or took new text. */
+export interface FirstRowChange {
+  readonly text: string | null;
+  readonly inDom: number;
+  /** When the paint of the frame that showed it ended. */
+  painted: number | undefined;
+}
+
 export interface ProbeReadings {
-  /** The Enter key's and the first input's event times. */
+  /** The Enter key's, the first input's and the last input's event times. */
   enter: number | undefined;
   input: number | undefined;
+  lastInput: number | undefined;
+  /** Every long animation frame (over 50 ms) since the page opened: start and duration. */
+  longFrames: [number, number][];
+  /** The first row's changes since `__watchFirstRow`. */
+  firstRows: FirstRowChange[];
   /** 'first' is the first result row; the benchmark watches others by name. */
   marks: Record<string, RowMark>;
   shifts: number;
@@ -53,6 +66,9 @@ export function installProbe(options: ProbeOptions): void {
   const probe: ProbeReadings = {
     enter: undefined,
     input: undefined,
+    lastInput: undefined,
+    longFrames: [],
+    firstRows: [],
     marks: {},
     shifts: 0,
     shiftsAt1020: undefined,
@@ -78,7 +94,14 @@ export function installProbe(options: ProbeOptions): void {
     },
     true,
   );
-  addEventListener('input', (event) => (probe.input ??= event.timeStamp), true);
+  addEventListener(
+    'input',
+    (event) => {
+      probe.input ??= event.timeStamp;
+      probe.lastInput = event.timeStamp;
+    },
+    true,
+  );
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -131,6 +154,7 @@ export function installProbe(options: ProbeOptions): void {
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      probe.longFrames.push([entry.startTime, entry.duration]);
       if (!probe.scrolling) continue;
       probe.loafs.push(entry.duration);
       if (entry.duration <= 50) continue;
@@ -228,5 +252,47 @@ export function installProbe(options: ProbeOptions): void {
     watch(name, nthRow(held() + 1), true);
     element.scrollTop = element.scrollHeight;
   };
-  Object.assign(window, { __probe: probe, __scroll: scroll, __toEnd: toEnd });
+  // Whether a frame is being made: from its first animation callback until a task after it.
+  let inFrame = false;
+  const frameEnded = new MessageChannel();
+  frameEnded.port1.onmessage = () => {
+    inFrame = false;
+  };
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      if (!inFrame) frameEnded.port2.postMessage(0);
+      inFrame = true;
+      callback(time);
+    });
+
+  /**
+   * From now on, every change of the first row (another row, or new text in the same one) goes
+   * to `firstRows`, with when the paint of the frame that shows it ended: a row that changes
+   * while a frame is being made shows in that frame, one that changes in a task in the next. New
+   * text in a row a list keeps gives Element Timing nothing to report (it reports an element's
+   * first paint only), so this is read after the paint, as the blank-row check is.
+   */
+  const watchFirstRow = (): void => {
+    let shown: string | null | undefined;
+    new MutationObserver(() => {
+      const text = document.querySelector(options.row)?.textContent ?? null;
+      if (text === shown) return;
+      shown = text;
+      const change: FirstRowChange = { text, inDom: performance.now(), painted: undefined };
+      probe.firstRows.push(change);
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => {
+        change.painted = performance.now();
+      };
+      if (inFrame) afterPaint.port2.postMessage(0);
+      else requestAnimationFrame(() => afterPaint.port2.postMessage(0));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  Object.assign(window, {
+    __probe: probe,
+    __scroll: scroll,
+    __toEnd: toEnd,
+    __watchFirstRow: watchFirstRow,
+  });
 }

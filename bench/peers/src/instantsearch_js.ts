@@ -1,4 +1,5 @@
-// instantsearch.js: a search box submitted with Enter and infinite hits paged by a sentinel.
+// instantsearch.js: a search box submitted with Enter (or searching as the user types, when the
+// benchmark asks) and infinite hits paged by a sentinel.
 import instantsearch from 'instantsearch.js';
 import { connectInfiniteHits } from 'instantsearch.js/es/connectors';
 import { configure, searchBox } from 'instantsearch.js/es/widgets';
@@ -29,7 +30,12 @@ const infiniteHits = connectInfiniteHits<Record<string, never>>((render, isFirst
 const search = instantsearch({ indexName: config.indexName, searchClient: skipEmptyClient });
 search.addWidgets([
   configure({ hitsPerPage: 20 }),
-  searchBox({ container: '#box', searchAsYouType: false, showReset: false, showSubmit: false }),
+  searchBox({
+    container: '#box',
+    searchAsYouType: config.searchAsYouType,
+    showReset: false,
+    showSubmit: false,
+  }),
   infiniteHits({}),
 ]);
 const sentinel = watchSentinel(app.querySelector('.sentinel') as Element, scroller, () => {

@@ -10,6 +10,8 @@ interface PeerConfig {
   /** host:port of the search service on loopback. */
   readonly host: string;
   readonly indexName: string;
+  /** Results as the user types, the library's own way; on Enter unless set. */
+  readonly searchAsYouType: boolean;
 }
 
 function readConfig(): PeerConfig {
@@ -25,6 +27,7 @@ function readConfig(): PeerConfig {
     apiKey: field('apiKey'),
     host: field('host'),
     indexName: field('indexName'),
+    searchAsYouType: Reflect.get(config, 'searchAsYouType') === true,
   };
 }
 

@@ -1,4 +1,5 @@
-// React InstantSearch: SearchBox submitted with Enter, useInfiniteHits paged by a sentinel.
+// React InstantSearch: SearchBox submitted with Enter (or searching as the user types, when the
+// benchmark asks), useInfiniteHits paged by a sentinel.
 import { createElement as h, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Configure, InstantSearch, SearchBox, useInfiniteHits } from 'react-instantsearch';
@@ -57,7 +58,11 @@ function App() {
     InstantSearch,
     { indexName: config.indexName, searchClient: skipEmptyClient },
     h(Configure, { hitsPerPage: 20 }),
-    h('div', { className: 'bar' }, h(SearchBox, { searchAsYouType: false, placeholder: 'Search' })),
+    h(
+      'div',
+      { className: 'bar' },
+      h(SearchBox, { searchAsYouType: config.searchAsYouType, placeholder: 'Search' }),
+    ),
     h(Hits),
   );
 }
