@@ -123,7 +123,7 @@ describe('when the field is searched', () => {
 describe('what is on screen while the user types', () => {
   let held: HeldAnswers | undefined;
   afterEach(async () => {
-    await held?.close();
+    await held?.service.close();
     held = undefined;
   });
 
@@ -143,12 +143,17 @@ describe('what is on screen while the user types', () => {
   test('an older text answered after a newer one is never shown', async () => {
     held = await holdAnswers(suite.service.origins[0] ?? '');
     const proxy = held;
-    const origins = [proxy.origin, proxy.origin, proxy.origin, proxy.origin];
+    const origins = [
+      proxy.service.origin,
+      proxy.service.origin,
+      proxy.service.origin,
+      proxy.service.origin,
+    ];
     const session = await open(0, { settings: { hosts: origins } });
     const { page } = session;
     proxy.hold('ap');
     await field(page).fill('ap');
-    await expect.poll(() => proxy.seen).toContain('ap');
+    await expect.poll(proxy.seen).toContain('ap');
     const shown = await watchShown(page);
     await field(page).fill('b');
     await expect.poll(() => resultNames(page)).toEqual(['Banana', 'Blueberry']);
@@ -160,7 +165,7 @@ describe('what is on screen while the user types', () => {
   test('a search slower than a second shows the indicator, then its results', async () => {
     held = await holdAnswers(suite.service.origins[0] ?? '');
     const proxy = held;
-    const session = await open(0, { settings: { hosts: Array(4).fill(proxy.origin) } });
+    const session = await open(0, { settings: { hosts: Array(4).fill(proxy.service.origin) } });
     const { page } = session;
     await field(page).fill('a');
     await expect.poll(() => resultNames(page)).toEqual(['Apple', 'Apricot']);
@@ -195,7 +200,7 @@ describe('what is on screen while the user types', () => {
     held = await holdAnswers(suite.service.origins[0] ?? '');
     const proxy = held;
     const session = await open(0, {
-      settings: { hosts: Array(4).fill(proxy.origin) },
+      settings: { hosts: Array(4).fill(proxy.service.origin) },
       stored: { [restaurants]: ['kiwi'] },
     });
     const { page } = session;
@@ -203,7 +208,7 @@ describe('what is on screen while the user types', () => {
     await expect.poll(() => resultNames(page)).toEqual(['Apple', 'Apricot']);
     proxy.hold('b');
     await field(page).fill('b');
-    await expect.poll(() => proxy.seen).toContain('b');
+    await expect.poll(proxy.seen).toContain('b');
     await field(page).fill('');
     await expect.poll(() => heading(page)).toBe('Recent searches');
     proxy.release('b');

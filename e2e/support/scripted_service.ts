@@ -7,12 +7,17 @@ export interface ScriptedService {
   close(): Promise<void>;
 }
 
+export interface ScriptedAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
 /**
  * A loopback search host whose answer to each query body a test writes itself, for answers the
- * local search service would never give.
+ * local search service would never give, or gives only when the test lets it.
  */
 export async function startScriptedService(
-  answer: (query: Record<string, unknown>) => { status: number; body: unknown },
+  answer: (query: Record<string, unknown>) => ScriptedAnswer | Promise<ScriptedAnswer>,
 ): Promise<ScriptedService> {
   const queries: Record<string, unknown>[] = [];
   const server: Server = createServer((request, response) => {
@@ -24,10 +29,10 @@ export async function startScriptedService(
     }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
+    request.on('end', async () => {
       const query = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
       queries.push(query);
-      const { status, body } = answer(query);
+      const { status, body } = await answer(query);
       response
         .writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' })
         .end(JSON.stringify(body));
@@ -39,6 +44,10 @@ export async function startScriptedService(
   return {
     origin: `http://127.0.0.1:${address.port}`,
     queries,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

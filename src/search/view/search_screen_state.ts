@@ -171,11 +171,12 @@ export class _SearchScreenState {
     this.#typing?.input(isComposing);
   }
 
-  /** Searched as typed: a composition's text changed, or it ended. */
+  /** Searched as typed: a composition started or its text changed. */
   composed(text: string): void {
     this.#typing?.composed(text);
   }
 
+  /** Searched as typed: a composition ended, leaving its text in the field. */
   compositionEnded(): void {
     this.#announceDue = false;
     this.#typing?.compositionEnded();
