@@ -62,6 +62,15 @@ async function mount(
   return page;
 }
 
+test('config.searchAsYouType: the results follow the field, with no Enter', async () => {
+  const page = await mount({}, { searchAsYouType: true, typingPauseMs: 0 });
+  await page.getByRole('searchbox').fill('pizza');
+  await expect
+    .poll(() => page.getByRole('list', { name: 'Search results' }).getByRole('button').count())
+    .toBeGreaterThan(0);
+  expect(suite.queries().map((body) => body.query)).toEqual(['pizza']);
+});
+
 test('a web host mounts the library in part of its page and gets the tapped result', async () => {
   const page = await mount();
   await page.getByRole('searchbox').fill('pizza');
