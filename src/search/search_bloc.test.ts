@@ -1132,6 +1132,20 @@ describe('searched as typed', () => {
     expect(await recorded()).toEqual(['alpha', 'beta']);
   });
 
+  test('search all over a typed search widens it as typed: no loading state, nothing recorded', async () => {
+    run.bloc.query('alpha', { typed: true });
+    await run.settled();
+    run.bloc.setSearchAll(true);
+    await run.settled();
+    expect(queried()).toEqual(['alpha', 'alpha']);
+    expect(names(run.states)).toEqual([
+      'SearchSuccessState',
+      'SetSearchAllState',
+      'SearchSuccessState',
+    ]);
+    expect(await recorded()).toBeNull();
+  });
+
   test('a dropped search says nothing more, whatever becomes of it', async () => {
     run.bloc.query('hangs', { typed: true });
     await vi.waitFor(() => expect(queried()).toContain('hangs'), LONG_WAIT);

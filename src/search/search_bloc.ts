@@ -247,7 +247,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     if (!this.#searchAllOffered) return;
     this.searchAll = value;
     this.add(SetSearchAllEvent.instance);
-    this.query(this.queryString);
+    // Over a typed search the switch widens what the user is typing, and records nothing.
+    this.query(this.queryString, { typed: this.#shown?.recorded === false });
   }
 
   _colorCleaner(text: string | undefined): number | undefined {
