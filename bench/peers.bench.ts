@@ -445,7 +445,16 @@ async function lastFirstRow(page: Page): Promise<{ inDom: number; painted: numbe
       return { inDom: last.inDom, painted: last.painted };
     }
   }
-  throw new Error(`the rows of "${typedWord}" never settled in ${page.url()}`);
+  const field = await page.evaluate(() => document.querySelector('input')?.value);
+  const { firstRows } = await readings(page);
+  throw new TypingUnsettled(
+    `the field held ${JSON.stringify(field)}, the first row ${JSON.stringify(firstRows.at(-1)?.text ?? null)}`,
+  );
+}
+
+/** The typed word's rows never held the first row for a second: that round has no figures. */
+class TypingUnsettled extends Error {
+  override readonly name = 'TypingUnsettled';
 }
 
 /**
@@ -856,7 +865,10 @@ try {
   for (let round = 0; round < typingRounds; round++) {
     for (const app of rotated(typers, round)) {
       for (const { name, origin, throttle } of typingCases) {
-        await typing(browser, app, name, round, origin, throttle);
+        await typing(browser, app, name, round, origin, throttle).catch((error: unknown) => {
+          if (!(error instanceof TypingUnsettled)) throw error;
+          console.error(`  ${name} ${app.name}, round ${round + 1}: ${error.message}; left out`);
+        });
       }
     }
   }
