@@ -13,6 +13,8 @@ const scroller = app.querySelector('.scroll') as HTMLElement;
 
 let showMore: (() => void) | undefined;
 let isLastPage = true;
+/** The query whose rows the list holds: another query's rows replace them all. */
+let rowsQuery: string | undefined;
 
 const infiniteHits = connectInfiniteHits<Record<string, never>>((render, isFirstRender) => {
   showMore = render.showMore;
@@ -20,7 +22,9 @@ const infiniteHits = connectInfiniteHits<Record<string, never>>((render, isFirst
   if (isFirstRender) return;
   // Rows already shown stay; only the new ones are added, as the widget's own template does.
   const hits = render.items as unknown as readonly Hit[];
-  if (hits.length < list.children.length) list.replaceChildren();
+  const query = render.results?.query;
+  if (query !== rowsQuery || hits.length < list.children.length) list.replaceChildren();
+  rowsQuery = query;
   const shown = list.children.length;
   list.append(...hits.slice(shown).map(rowElement));
   // Only a new page asks to look again: a render while a page loads must not ask twice.
