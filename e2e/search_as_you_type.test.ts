@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { SearchRecord } from '../dev/search-service/search_service';
 import { type HeldAnswers, holdAnswers } from './support/held_answers';
+import { announced } from './support/notices';
 import { COMMUNITY, hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import type { ScreenSession } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
@@ -310,12 +311,17 @@ describe('what is recorded', () => {
 });
 
 describe('the count, to a screen reader', () => {
-  const live = (page: Page) => page.locator('.vs-sr[role="status"]');
-
   test('is said once the field has been still for a second', async () => {
     const { page } = await open(0);
-    expect(await live(page).textContent()).toBe('');
+    expect(await announced(page).textContent()).toBe('');
     await field(page).fill('ap');
-    await expect.poll(() => live(page).textContent()).toBe('2 results');
+    await expect.poll(() => announced(page).textContent()).toBe('2 results');
+  });
+
+  test('is said after Enter, which ends the wait for the field to be still', async () => {
+    const { page } = await open(2000);
+    await field(page).pressSequentially('banana');
+    await field(page).press('Enter');
+    await expect.poll(() => announced(page).textContent()).toBe('1 result');
   });
 });
