@@ -67,6 +67,35 @@ describe('FrameScheduler', () => {
     expect(drawn).toEqual(['first', 'next']);
   });
 
+  test('a draw after paint waits for the frame and the task after it; one scheduled meanwhile replaces it', async () => {
+    const { frames, frame } = testFrames();
+    const scheduler = new FrameScheduler(frames);
+    const drawn: string[] = [];
+    const draw = () => drawn.push('drawn');
+    scheduler.scheduleAfterPaint(draw);
+    scheduler.scheduleAfterPaint(draw);
+    await turn();
+    expect(drawn).toEqual([]);
+    await frame();
+    expect(drawn).toEqual(['drawn']);
+    // It took no frame: the next draw runs at once.
+    scheduler.schedule(() => drawn.push('next'));
+    await turn();
+    expect(drawn).toEqual(['drawn', 'next']);
+    await frame();
+    // Asked for after the paint and then with the frame: drawn once, with the frame.
+    scheduler.scheduleAfterPaint(draw);
+    scheduler.schedule(draw);
+    await frame();
+    await frame();
+    expect(drawn).toEqual(['drawn', 'next', 'drawn']);
+    scheduler.scheduleAfterPaint(draw);
+    scheduler.cancel(draw);
+    await frame();
+    await frame();
+    expect(drawn).toEqual(['drawn', 'next', 'drawn']);
+  });
+
   test("one controller's regions share its frames; another controller's have their own", async () => {
     const { frames, frame } = testFrames();
     vi.stubGlobal('requestAnimationFrame', frames.request);

@@ -19,18 +19,36 @@ export class FrameScheduler {
   readonly #frames: Frames;
   #frame: number | undefined;
   readonly #due = new Set<() => void>();
+  readonly #afterPaint = new Set<() => void>();
 
   constructor(frames: Frames = browserFrames) {
     this.#frames = frames;
   }
 
   schedule(draw: () => void): void {
+    this.#afterPaint.delete(draw);
     this.#due.add(draw);
     if (this.#frame === undefined) this.#takeFrame();
   }
 
+  /**
+   * Draws once the next frame has been painted, so the work the caller starts next (a request)
+   * does not wait for this draw's layout and paint; a draw scheduled sooner replaces it. It takes
+   * no frame: a state that follows it (an answer) is still drawn at once.
+   */
+  scheduleAfterPaint(draw: () => void): void {
+    if (this.#due.has(draw) || this.#afterPaint.has(draw)) return;
+    this.#afterPaint.add(draw);
+    this.#frames.request(() =>
+      setTimeout(() => {
+        if (this.#afterPaint.delete(draw)) draw();
+      }),
+    );
+  }
+
   /** Drops a scheduled draw; with nothing left to draw, no frame is waited for. */
   cancel(draw: () => void): void {
+    this.#afterPaint.delete(draw);
     this.#due.delete(draw);
     if (this.#due.size === 0 && this.#frame !== undefined) {
       this.#frames.cancel(this.#frame);

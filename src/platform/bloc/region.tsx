@@ -11,6 +11,8 @@ export interface RegionProps<S> {
   /** A test of the state's type: states that fail it leave this region as it is. */
   readonly redrawOn: (state: S) => boolean;
   readonly draw: (state: S) => ComponentChildren;
+  /** States drawn only once the next frame is painted: what their run starts next goes first. */
+  readonly drawAfterPaint?: ((state: S) => boolean) | undefined;
 }
 
 /**
@@ -36,7 +38,8 @@ export class Region<S> extends Component<RegionProps<S>, { state: S }> {
       // The test of the enclosing region's latest draw.
       if (!this.props.redrawOn(state)) return;
       latest = state;
-      frames.schedule(redraw);
+      if (this.props.drawAfterPaint?.(state)) frames.scheduleAfterPaint(redraw);
+      else frames.schedule(redraw);
     });
     this.#stop = () => {
       stop();

@@ -1,5 +1,6 @@
 import './search_screen.css';
 import { Component } from 'preact';
+import { afterNextPaint } from '../../platform/after_next_paint';
 import { BlocContext, blocOf, type ProvidedBlocs } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { Announce, LiveRegion } from '../../platform/live_region';
@@ -38,6 +39,9 @@ const isHeadingState = (state: SearchState) =>
   isBodyState(state) || state instanceof SearchErrorState;
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
+
+// A search's loading state waits for the paint, so the host's answers and the request go first.
+const isSearchStarting = (state: SearchState) => state === SearchLoadingState.loading;
 
 // The colours redraw the whole page, whose parts keep their states: nothing in the content changes.
 const isContentState = (state: SearchState) => !isColors(state);
@@ -102,7 +106,9 @@ export class SearchScreen extends Component<SearchScreenProps> {
 
   readonly #submit = () => {
     this.#screen.submit();
-    this.#screen.focusHeading();
+    // After the paint: moved at once, the focus would recalculate the page's style before the
+    // request.
+    afterNextPaint(this.#screen.focusHeading);
   };
 
   // Lower case, so Preact listens to the events' own names.
@@ -179,6 +185,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
             <Region
               bloc={bloc}
               redrawOn={screen.unlessKept(isBodyState)}
+              drawAfterPaint={isSearchStarting}
               draw={() => body(bloc, screen, texts)}
             />
             <LiveRegion announcer={screen.announcer} />
@@ -196,6 +203,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isHeadingState)}
+          drawAfterPaint={isSearchStarting}
           draw={(state) => heading(bloc, screen, state, texts)}
         />
         <Region
@@ -208,6 +216,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isContentState)}
+          drawAfterPaint={isSearchStarting}
           draw={(state) => content(bloc, screen, state, texts)}
         />
       </div>
