@@ -1,5 +1,6 @@
 import { APP_COLOR_KEYS } from '../host/app_colors';
 import type { PlatformService } from '../host/platform_service';
+import { nextPaint } from '../platform/after_next_paint';
 import { Bloc, type Emit } from '../platform/bloc/bloc';
 import { ChannelTimeoutError } from '../platform/channel/errors';
 import { isJsonObject } from '../platform/is_json_object';
@@ -326,6 +327,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       else showLoading();
     }
     let scopeFilter: string | undefined;
+    let reportAfterPaint: readonly unknown[] = [];
     try {
       // No id may only mean no answer yet: ask, and wait as for the other lookups.
       this.projectId ??= await this.#lookUpText('getProjectId');
@@ -370,10 +372,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const { hits } = response;
       if (hits === undefined) throw new UnexpectedAnswerError('The answer has no hits.');
       const { kept, unreadable } = readHits(hits, Date.now, this.#highlightTags);
-      for (const error of unreadable) this.addError(error);
       if (unreadable.length > 0 && unreadable.length === hits.length) {
+        for (const error of unreadable) this.addError(error);
         throw new UnexpectedAnswerError('No hit on the page could be read.');
       }
+      reportAfterPaint = unreadable;
       const isLast = isLastPage(
         hits.length,
         response.hitsPerPage,
@@ -425,7 +428,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } finally {
       clearTimeout(slowSearch);
     }
-    if (firstPage && !event.typed) await this.#record(emit, scopeFilter, event.query);
+    const recording = firstPage && !event.typed && event.query !== '' && this.showsRecentSearches;
+    // What only reports or records waits until the rows are painted.
+    if (recording || reportAfterPaint.length > 0) await nextPaint();
+    for (const error of reportAfterPaint) this.addError(error);
+    if (recording) await this.#record(emit, scopeFilter, event.query);
   }
 
   async #record(emit: Emit<SearchState>, scopeFilter: string | undefined, query: string) {
