@@ -1,16 +1,55 @@
 import type { Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { twoFrames } from './support/settled';
 
 // When the screen's work runs, not what it shows: what users see is the other files' business.
 const suite = useScreenSuite(pizzaRecords);
 const { open } = suite;
 
+const builtRows = (page: Page) =>
+  page.$$eval('[aria-label="Search results"] li', (items) =>
+    items.map((item) => Number(item.getAttribute('aria-posinset'))),
+  );
+
 async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('searchbox').fill(text);
   await page.getByRole('searchbox').press('Enter');
 }
+
+/** Waits until the look-ahead is built: the rows stay the same over two frames. */
+async function lookAheadBuilt(page: Page): Promise<number[]> {
+  for (;;) {
+    const before = await builtRows(page);
+    await twoFrames(page);
+    const after = await builtRows(page);
+    if (before.length > 0 && before.join() === after.join()) return after;
+  }
+}
+
+/** Sets the scroll position; at the frame that shows it, the rows built and those in view. */
+const jumpTo = (page: Page, top: number) =>
+  page.locator('.vs-scroll').evaluate(
+    (element, y) =>
+      new Promise<{ built: number[]; inView: number[] }>((resolve) => {
+        element.scrollTop = y;
+        requestAnimationFrame(() => {
+          const view = element.getBoundingClientRect();
+          const rows = [...element.querySelectorAll('li')].map((item) => ({
+            position: Number(item.getAttribute('aria-posinset')),
+            box: item.getBoundingClientRect(),
+          }));
+          resolve({
+            built: rows.map(({ position }) => position),
+            inView: rows
+              .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+              .map(({ position }) => position),
+          });
+        });
+      }),
+    top,
+  );
 
 test('after Enter, the frame that follows draws neither the loading state nor the focus move: the host and the request go first', async () => {
   const { page } = await open();
@@ -60,4 +99,65 @@ test('the recent search is stored only after the frame that paints the first row
       page.evaluate(() => Object.values({ ...localStorage }).some((v) => v.includes('pizza'))),
     )
     .toBe(true);
+});
+
+describe('the rows beyond the view', () => {
+  test('come a few at a time, one pass per frame, after the first rows', async () => {
+    const { page } = await open();
+    // The rows built at each frame, from the one that first holds rows.
+    const counts = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const count = () => document.querySelectorAll('[aria-label="Search results"] li').length;
+          const frame = () => {
+            if (count() > 0) seen.push(count());
+            const settled = seen.length > 6 && seen.at(-1) === seen.at(-7);
+            if (settled) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await search(page, 'pizza');
+    const seen = await counts;
+    const steps = seen.slice(1).map((count, i) => count - (seen[i] ?? 0));
+    expect(seen.at(-1)).toBeGreaterThan(seen[0] ?? 0);
+    // Passes of three rows on either side; at the top, below alone.
+    expect(Math.max(...steps)).toBeLessThanOrEqual(3);
+    expect(steps.filter((step) => step > 0).length).toBeGreaterThan(1);
+  });
+});
+
+test('during a flick only the rows in view are built, and the focused row keeps its element, result and position', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await lookAheadBuilt(page);
+  await page.locator('[aria-posinset="2"] button').focus();
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return {
+        text: element?.textContent,
+        position: element?.closest('li')?.getAttribute('aria-posinset'),
+      };
+    });
+  const start = await focused();
+  expect(start.position).toBe('2');
+  await page.evaluate(() => Object.assign(window, { focusedRow: document.activeElement }));
+
+  // One frame jumps well past every row built: a fast flick on a slow phone.
+  const { built, inView } = await jumpTo(page, 1e6);
+  expect(inView.length).toBeGreaterThan(0);
+  expect(built.filter((row) => row !== 2).sort((a, b) => a - b)).toEqual(inView);
+  expect(await focused()).toEqual(start);
+  await expect.poll(async () => (await builtRows(page)).length).toBeGreaterThan(built.length);
+  await jumpTo(page, 0);
+  await lookAheadBuilt(page);
+  expect(await focused()).toEqual(start);
+  expect(
+    await page.evaluate(
+      () => document.activeElement === (window as unknown as { focusedRow: Element }).focusedRow,
+    ),
+  ).toBe(true);
 });

@@ -25,6 +25,13 @@ export interface WindowedListProps {
   readonly listKey?: unknown;
 }
 
+// Rows the look-ahead adds on either side in each pass after a paint: a few, so no pass holds
+// up the frame that shows the rows before it.
+const ROWS_PER_PASS = 3;
+
+// The height of the list measured last: a new list's first draw plans with it.
+let measuredHeight: number | undefined;
+
 /**
  * A vertical list that builds only the rows the windowing plans, so its size on the page stays
  * small. It reports what the browser did (scrolling, a new size, rows drawn) and draws the plan.
@@ -33,34 +40,81 @@ export class WindowedList extends Component<WindowedListProps> {
   #scroller: HTMLDivElement | null = null;
   // The latest scroll position is kept without a redraw; a redraw comes only when the planned
   // rows change, so scrolling within a row costs nothing.
-  // Until the list is measured, the window's height stands in for its own: the first draw builds
-  // a full screen of rows, and measuring waits for the browser's layout instead of forcing one.
-  #viewport: Viewport = { top: 0, height: innerHeight };
-  // The first draw builds only the rows in view, so the first paint waits for nothing more; the
-  // screen beyond follows a frame after that paint, leaving the time in between to input.
+  // Until its size is observed, the last list's, or else the screen's, stands in for its own:
+  // reading the window's in the middle of a draw would force a layout.
+  #viewport: Viewport = { top: 0, height: measuredHeight ?? screen.height };
+  // The first draw plans only the rows in view, so the first paint waits for nothing more; the
+  // screen beyond is planned after that paint, leaving the time in between to input.
   #lookAhead = 0;
-  /** The rows of the last draw, and the list they belong to. */
+  /** The rows planned at the last draw (told to `onRangePlanned`), and the list they belong to. */
   #drawn: RowRange = NO_ROWS;
   #drawnList: unknown;
+  /**
+   * How many of the planned rows beyond the view on either side are built: none for a new list
+   * and after a jump past the rows built (a fast flick), then a few more after each paint.
+   */
+  #reach = 0;
+  #built: RowRange = NO_ROWS;
+  #growing = false;
+  /** The row that holds the focus: built wherever the view goes, in the element it had. */
+  #focused: number | undefined;
   #reported:
     | { readonly range: RowRange; readonly count: number; readonly list: unknown }
     | undefined;
   #stop = () => {};
 
-  /** The rows to draw now; a new list is planned from its top, whatever the scroller shows. */
-  #plan(): RowRange {
-    const { layout, listKey } = this.props;
-    if (listKey !== this.#drawnList) {
-      return plannedRange(layout, { ...this.#viewport, top: 0 }, this.#lookAhead, NO_ROWS);
-    }
-    return plannedRange(layout, this.#viewport, this.#lookAhead, this.#drawn);
+  /** What the rows are planned over: a new list from its top, whatever the scroller shows. */
+  #view(): Viewport {
+    return this.props.listKey === this.#drawnList ? this.#viewport : { ...this.#viewport, top: 0 };
   }
 
-  readonly #measure = () => {
+  /** The rows to plan now: in view, and once the first rows are painted, the screen beyond. */
+  #plan(): RowRange {
+    const previous = this.props.listKey === this.#drawnList ? this.#drawn : NO_ROWS;
+    return plannedRange(this.props.layout, this.#view(), this.#lookAhead, previous);
+  }
+
+  #inView(): RowRange {
+    return plannedRange(this.props.layout, this.#view(), 0, NO_ROWS);
+  }
+
+  /** The planned rows within reach of those in view; a new list starts with those in view. */
+  #rowsBuilt(planned: RowRange): RowRange {
+    const view = this.#inView();
+    const reach = this.props.listKey === this.#drawnList ? this.#reach : 0;
+    return {
+      first: Math.max(planned.first, view.first - reach),
+      last: Math.min(planned.last, view.last + reach),
+    };
+  }
+
+  /** Draws anew when the plan changes, or when the view has outrun the rows built. */
+  #replan(): void {
+    const view = this.#inView();
+    const outrun = view.first < this.#built.first || view.last > this.#built.last;
+    // A fast flick: only the rows in view now, the rest in the passes after the paints.
+    if (outrun) this.#reach = 0;
+    if (outrun || this.#plan() !== this.#drawn) this.forceUpdate();
+  }
+
+  readonly #scrolled = () => {
     const element = this.#scroller;
     if (element === null) return;
-    this.#viewport = { top: element.scrollTop, height: element.clientHeight };
-    if (this.#plan() !== this.#drawn) this.forceUpdate();
+    this.#viewport = { top: element.scrollTop, height: this.#viewport.height };
+    this.#replan();
+  };
+
+  readonly #resized = (entries: readonly ResizeObserverEntry[]) => {
+    const height = entries.at(-1)?.contentRect.height;
+    if (height === undefined) return;
+    measuredHeight = height;
+    this.#viewport = { top: this.#viewport.top, height };
+    this.#replan();
+  };
+
+  readonly #focusMoved = (event: FocusEvent) => {
+    const item = event.type === 'focusin' && (event.target as Element).closest('li');
+    this.#focused = item ? Number(item.getAttribute('aria-posinset')) - 1 : undefined;
   };
 
   readonly #bind = (element: HTMLDivElement | null) => {
@@ -70,34 +124,23 @@ export class WindowedList extends Component<WindowedListProps> {
   override componentDidMount(): void {
     const element = this.#scroller;
     if (element !== null) {
-      element.addEventListener('scroll', this.#measure, { passive: true });
-      const observer = new ResizeObserver(this.#measure);
+      element.addEventListener('scroll', this.#scrolled, { passive: true });
+      const observer = new ResizeObserver(this.#resized);
       observer.observe(element);
-      // The screen beyond the view, in the frame after the one that paints the first rows.
-      let frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          this.#lookAhead = 1;
-          this.#measure();
-        });
-      });
       this.#stop = () => {
-        element.removeEventListener('scroll', this.#measure);
+        element.removeEventListener('scroll', this.#scrolled);
         observer.disconnect();
-        cancelAnimationFrame(frame);
       };
     }
     this.#drew();
   }
 
   override componentDidUpdate(): void {
-    const newList = this.props.listKey !== this.#drawnList;
-    this.#drew();
     // Only a new list while one is shown scrolls back: a list drawn anew starts at its top.
-    const element = this.#scroller;
-    if (newList && element !== null) {
-      element.scrollTop = 0;
-      this.#measure();
-    }
+    const newList = this.props.listKey !== this.#drawnList;
+    if (newList) this.#viewport = { top: 0, height: this.#viewport.height };
+    this.#drew();
+    if (newList && this.#scroller !== null) this.#scroller.scrollTop = 0;
   }
 
   override componentWillUnmount(): void {
@@ -108,8 +151,14 @@ export class WindowedList extends Component<WindowedListProps> {
   #drew(): void {
     const range = this.#plan();
     const { layout, listKey, onRangePlanned } = this.props;
+    this.#built = this.#rowsBuilt(range);
+    if (listKey !== this.#drawnList) {
+      this.#reach = 0;
+      this.#focused = undefined;
+    }
     this.#drawn = range;
     this.#drawnList = listKey;
+    this.#growAfterPaint();
     const reported = this.#reported;
     // A kept range is the same object, so only a change of rows, length or list is told.
     if (
@@ -127,10 +176,37 @@ export class WindowedList extends Component<WindowedListProps> {
     });
   }
 
+  /** Once the rows just drawn are painted, plans the screen beyond and builds a few more of it. */
+  #growAfterPaint(): void {
+    const built = this.#built;
+    const planned = this.#drawn;
+    if (this.#lookAhead > 0 && built.first <= planned.first && built.last >= planned.last) {
+      // All built: later plans are built at once, until the view outruns them.
+      this.#reach = Number.POSITIVE_INFINITY;
+      return;
+    }
+    if (this.#growing) return;
+    this.#growing = true;
+    afterNextPaint(() => {
+      this.#growing = false;
+      if (this.#scroller === null) return;
+      this.#lookAhead = 1;
+      this.#reach += ROWS_PER_PASS;
+      this.forceUpdate();
+    });
+  }
+
   override render({ layout, row, rowKey, footer, label }: WindowedListProps) {
-    const { first, last } = this.#plan();
+    const { first, last } = this.#rowsBuilt(this.#plan());
+    const indexes: number[] = [];
+    // A row of the list before is no row of this one.
+    const focused = this.props.listKey === this.#drawnList ? this.#focused : undefined;
+    const keepFocused = focused !== undefined && focused < layout.count;
+    if (keepFocused && focused < first) indexes.push(focused);
+    for (let i = first; i <= last; i++) indexes.push(i);
+    if (keepFocused && focused > last) indexes.push(focused);
     const rows: ComponentChildren[] = [];
-    for (let i = first; i <= last; i++) {
+    for (const i of indexes) {
       rows.push(
         <li
           key={rowKey(i)}
@@ -144,7 +220,12 @@ export class WindowedList extends Component<WindowedListProps> {
       );
     }
     return (
-      <div ref={this.#bind} class="vs-scroll">
+      <div
+        ref={this.#bind}
+        class="vs-scroll"
+        onFocusIn={this.#focusMoved}
+        onFocusOut={this.#focusMoved}
+      >
         <ul
           class="vs-rows"
           aria-label={label}
