@@ -56,6 +56,8 @@ export class WindowedList extends Component<WindowedListProps> {
   #reach = 0;
   #built: RowRange = NO_ROWS;
   #growing = false;
+  /** A scroll came since the last pass. */
+  #moved = false;
   /** The row that holds the focus: built wherever the view goes, in the element it had. */
   #focused: number | undefined;
   #reported:
@@ -101,6 +103,7 @@ export class WindowedList extends Component<WindowedListProps> {
     const element = this.#scroller;
     if (element === null) return;
     this.#viewport = { top: element.scrollTop, height: this.#viewport.height };
+    this.#moved = true;
     this.#replan();
   };
 
@@ -191,8 +194,16 @@ export class WindowedList extends Component<WindowedListProps> {
       this.#growing = false;
       if (this.#scroller === null) return;
       this.#lookAhead = 1;
-      this.#reach += ROWS_PER_PASS;
-      this.forceUpdate();
+      const moved = this.#moved;
+      this.#moved = false;
+      if (!moved) {
+        this.#reach += ROWS_PER_PASS;
+        this.forceUpdate();
+        return;
+      }
+      // While the view keeps moving, the rows in view are all it builds: the rest waits for it.
+      this.#replan();
+      this.#growAfterPaint();
     });
   }
 
