@@ -11,12 +11,14 @@ import {
 } from '@tanstack/virtual-core';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { LocalizedTexts } from '../../../src/platform/i18n/localized_texts';
 import { HIGHLIGHTED_ATTRIBUTES, newHighlightTags } from '../../../src/search/highlight_tags';
 import { SearchResult } from '../../../src/search/model/search_result';
 import { progressIndicator } from '../../../src/search/view/progress_indicator';
 import { _searchResultItem } from '../../../src/search/view/result_list';
 import { RESULT_FOOTER, resultRowHeight } from '../../../src/search/view/row_heights';
 import { screenColorStyle, screenColors } from '../../../src/search/view/screen_colors';
+import { type English, english } from '../../../src/texts/english';
 import '../../../src/search/view/search_screen.css';
 import { client, config } from './peer_setup';
 
@@ -118,7 +120,7 @@ function Rows({ shown, onNearEnd }: { shown: Shown; onNearEnd: () => void }) {
           class="vs-footer"
           style={`top:${rowsHeight}px;height:${RESULT_FOOTER}px`}
         >
-          {progressIndicator(36)}
+          {progressIndicator(36, texts)}
         </div>
       )}
     </div>
@@ -126,6 +128,8 @@ function Rows({ shown, onNearEnd }: { shown: Shown; onNearEnd: () => void }) {
 }
 
 const tags = newHighlightTags();
+// The indicator's accessible name, as the module's English screen words it.
+const texts = new LocalizedTexts<English>('en', english);
 
 async function searchPage(query: string, page: number) {
   const { results } = await client.searchForHits<Record<string, unknown>>({
