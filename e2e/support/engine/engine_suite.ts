@@ -170,8 +170,12 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
         }),
       ]);
       screen = await until(page, (s) => s.resultCount === 40, 1e6);
-      screen = await until(page, (s) => s.resultCount === 45, 1e6);
-      expect(screen.results.at(-1)).toContain('Pizza 44');
+      // The rows at the end are built in the frames after the last page joins the list.
+      screen = await until(
+        page,
+        (s) => s.resultCount === 45 && (s.results.at(-1) ?? '').includes('Pizza 44'),
+        1e6,
+      );
       expect(queries().map((body) => body.page)).toEqual([0, 1, 2]);
     });
 
