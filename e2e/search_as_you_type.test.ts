@@ -223,6 +223,25 @@ describe('what is on screen while the user types', () => {
         .textContent(),
     ).toBe('kiwi');
   });
+  test('with the setting off, Clear search during a search leaves the recent searches, whatever that search brings later', async () => {
+    held = await holdAnswers(suite.service.origins[0] ?? '');
+    const proxy = held;
+    const session = await suite.open({
+      settings: { hosts: Array(4).fill(proxy.service.origin) },
+      stored: { [restaurants]: ['kiwi'] },
+    });
+    const { page } = session;
+    proxy.hold('b');
+    await field(page).fill('b');
+    await field(page).press('Enter');
+    await expect.poll(proxy.seen).toContain('b');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => heading(page)).toBe('Recent searches');
+    proxy.release('b');
+    await session.settled();
+    expect(await heading(page)).toBe('Recent searches');
+    expect(await field(page).inputValue()).toBe('');
+  });
 });
 
 describe('compositions', () => {

@@ -222,8 +222,8 @@ export class _SearchScreenState {
   readonly clearQuery = (): void => {
     this._queryText.text = '';
     this.#searched = '';
-    // Searched as typed, nothing under way may replace the recent searches of an empty field.
-    if (this.#typing !== undefined) this.#bloc.dropSearch();
+    // Nothing under way may replace the recent searches of an emptied field.
+    this.#bloc.dropSearch();
     this.#resultsUp = false;
     this.#bloc.getRecentSearches();
   };
