@@ -64,6 +64,9 @@ export class ScreenSession {
       viewport: options.viewport ?? { width: 400, height: 800 },
       ...(options.browserLocale !== undefined && { locale: options.browserLocale }),
     });
+    // Run by tsx (the benchmarks), the scripts below name their functions through a helper the
+    // page does not have.
+    await context.addInitScript('globalThis.__name ??= (fn) => fn;');
     const page = await context.newPage();
     const session = new ScreenSession(context, page);
     for (const [method, value] of Object.entries(options.answers ?? {})) {
