@@ -83,8 +83,6 @@ try {
     searchHosts: [searchOrigin, searchOrigin, searchOrigin, searchOrigin],
   });
   const { page } = session;
-  // tsx names functions through a helper the page does not have.
-  await page.addInitScript('globalThis.__name ??= (fn) => fn;');
   await page.addInitScript(instrumentFrames);
   await page.reload();
   const cdp = await page.context().newCDPSession(page);

@@ -428,15 +428,20 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } finally {
       clearTimeout(slowSearch);
     }
-    const recording = firstPage && !event.typed && event.query !== '' && this.showsRecentSearches;
+    const recording = firstPage && !event.typed && this.#isRecordable(event.query);
     // What only reports or records waits until the rows are painted.
     if (recording || reportAfterPaint.length > 0) await nextPaint();
     for (const error of reportAfterPaint) this.addError(error);
     if (recording) await this.#record(emit, scopeFilter, event.query);
   }
 
+  /** Whether a search of `query` goes into the recent searches. */
+  #isRecordable(query: string): boolean {
+    return query !== '' && this.showsRecentSearches;
+  }
+
   async #record(emit: Emit<SearchState>, scopeFilter: string | undefined, query: string) {
-    if (query === '' || !this.showsRecentSearches) return;
+    if (!this.#isRecordable(query)) return;
     const store = await this.#openStore();
     if (!(await recordRecentSearch(store, scopeFilter, query, this.#recentKeys))) {
       // The store took it back; a list drawn meanwhile is drawn again, with no notice.
