@@ -53,6 +53,17 @@ module.exports = {
       to: { path: '^src/texts/languages/', dependencyTypesNot: ['dynamic-import'] },
     },
     {
+      name: 'search-code-loads-on-demand',
+      severity: 'error',
+      comment:
+        'What only a search needs is a chunk of its own: shipped code reaches it only through the dynamic import of its loader.',
+      from: production,
+      to: {
+        path: '^src/search/view/search_parts\\.ts$',
+        dependencyTypesNot: ['dynamic-import', 'type-import', 'type-only'],
+      },
+    },
+    {
       name: 'logic-knows-no-screen',
       severity: 'error',
       comment: 'The controller and its helpers do not know how they are drawn.',

@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import { minify } from 'terser';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -38,6 +39,28 @@ const directDynamicImports: Plugin = {
   },
 };
 
+// A retry of the search's chunk asks for it under a new address, so the loader needs the chunk's
+// file, which only the bundle knows: it is written in where the source names the source file.
+const SEARCH_PARTS = 'src/search/view/search_parts.ts';
+const searchPartsAddress: Plugin = {
+  name: 'search-parts-address',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+    const parts = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SEARCH_PARTS));
+    const named = /(["'`])\.\/search_parts\.ts\1/g;
+    const namings = chunks.flatMap((chunk) => chunk.code.match(named) ?? []);
+    const loaders = chunks.filter((chunk) => chunk.code.search(named) >= 0);
+    if (parts === undefined || namings.length !== 1) {
+      this.error(`the search chunk and the one place naming it were not found (${namings.length})`);
+    }
+    for (const loader of loaders) {
+      const file = posix.relative(posix.dirname(loader.fileName), parts.fileName);
+      loader.code = loader.code.replace(named, JSON.stringify(`./${file}`));
+    }
+  },
+};
+
 // The module page (dist/index.html with its assets, loaded by WebViews and iframes), or with
 // `--mode lib` the library a web host's bundler imports: Preact left to the host's install (a
 // dependency of the package), written to dist/lib only, so the page build stays as it is; or with
@@ -48,7 +71,7 @@ const directDynamicImports: Plugin = {
 // the module page's chunks and budget stay as they are.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'production' ? [directDynamicImports, terserFirst] : [],
+  plugins: mode === 'production' ? [directDynamicImports, terserFirst, searchPartsAddress] : [],
   ssr:
     mode === 'service'
       ? { noExternal: true, target: 'node' }

@@ -1,5 +1,6 @@
 // Fails when the module page's first load holds a language other than English or Vite's preload
-// wrapper, or when a language is not a chunk of its own holding every text of it.
+// wrapper, when a language is not a chunk of its own holding every text of it, or when the
+// search's code is not one chunk loaded on demand, free of every language's texts.
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -135,6 +136,15 @@ for (const language of BUILT_IN_LANGUAGES.filter((tag) => tag !== 'en')) {
   const missing = (ownTexts.get(language) ?? []).filter((text) => !chunk.texts.has(text));
   if (missing.length > 0) problems.push(`${chunk.file} lacks ${missing.length} ${language} texts`);
   console.log(`${language}: ${chunk.file}, ${chunk.gzipBytes} bytes gzip`);
+}
+// What only a search needs is one chunk loaded on demand, with the words of no language in it.
+const searchCode = onDemand.filter((chunk) => chunk.file.startsWith('assets/search_parts-'));
+if (searchCode.length !== 1)
+  problems.push(`the search's code is in ${searchCode.length} chunks loaded on demand, not one`);
+for (const chunk of searchCode) {
+  const held = languagesIn([chunk]);
+  if (held.length > 0) problems.push(`${chunk.file} holds ${held.join(', ')} texts`);
+  console.log(`search: ${chunk.file}, ${chunk.gzipBytes} bytes gzip`);
 }
 
 if (problems.length > 0) {

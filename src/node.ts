@@ -6,10 +6,12 @@ import {
   notImplemented,
 } from './platform/channel/transports/direct_transport';
 import { registerNodeBackends } from './platform/preferences/register_node_backends';
+import { readHits } from './search/read_hits';
 import { SearchBloc } from './search/search_bloc';
 import { searchCollaborators } from './search_collaborators';
 import { asDirectHandler, type SearchHost } from './search_host';
 import { NodeRequester } from './search_service/node_requester';
+import { SearchServiceClient } from './search_service/search_service_client';
 import { readSettings } from './settings';
 
 export type { SearchConfig } from './index';
@@ -49,6 +51,8 @@ export function startSearchController({
   const transport = createDirectTransport(asDirectHandler(host), (message) => {
     if (message.method === 'pop') onPop();
   });
-  const collaborators = searchCollaborators(settings, transport, new NodeRequester());
+  // Node has no first load to keep small: the search's code is there from the start.
+  const searchCode = async () => ({ SearchServiceClient, readHits });
+  const collaborators = searchCollaborators(settings, transport, searchCode, new NodeRequester());
   return runInObserverScope(new AppBlocObserver(), () => new SearchBloc(collaborators));
 }

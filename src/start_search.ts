@@ -9,7 +9,9 @@ import { devLog } from './platform/devlog';
 import { preconnect } from './platform/preconnect';
 import { registerBrowserBackends } from './platform/preferences/register_browser_backends';
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
+import { loadSearchParts } from './search/view/load_search_parts';
 import { searchCollaborators } from './search_collaborators';
+import { defaultSearchHosts } from './search_service/search_hosts';
 import { DEFAULT_TYPING_PAUSE_MS, readSettings, type Settings, settingsSource } from './settings';
 import { english, type Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
@@ -84,7 +86,7 @@ export function startSearch(
     // Another language's chunk loads while the host is asked for its context.
     texts = loadTexts(settings, navigator.languages);
     const way = transport ?? pickTransport(window, { hostOrigin: settings.hostOrigin });
-    collaborators = searchCollaborators(settings, way);
+    collaborators = searchCollaborators(settings, way, loadSearchParts);
   } catch (error) {
     // End users read one plain sentence; which setting failed (never its value) goes to the
     // developer log and the error thrown.
@@ -99,7 +101,7 @@ export function startSearch(
     );
     throw error;
   }
-  const [firstHost] = collaborators.client.hosts;
+  const [firstHost] = settings.hosts ?? defaultSearchHosts(settings.searchApplicationId);
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
   if (onTexts !== undefined) void texts.loaded.then(onTexts);
   const typingPauseMs = settings.searchAsYouType

@@ -6,7 +6,7 @@ import {
   PreferenceStore,
 } from '../platform/preferences/preference_store';
 import { resetPreferences } from '../platform/preferences/testing/reset_preferences';
-import { deferred } from '../platform/testing/deferred';
+import { deferred, settle } from '../platform/testing/deferred';
 import { LONG_WAIT } from '../platform/testing/long_wait';
 import { jsonReply, startTestHosts } from '../search_service/testing/test_hosts';
 import { SearchResult } from './model/search_result';
@@ -1154,5 +1154,60 @@ describe('searched as typed', () => {
     expect(run.states).toEqual([]);
     expect(run.bloc.isLoading).toBe(false);
     expect(run.observer.errors).toEqual([]);
+  });
+});
+
+describe("the search's code, loaded on demand", () => {
+  const answers = { getProjectId: 'index-1', getParents: 'main-menu/events' };
+
+  test('a search whose code still loads stays in its loading state and sends nothing until it is there', async () => {
+    const code = deferred();
+    let asked = 0;
+    const host = new FakeHost(answers);
+    const { bloc, states, settled } = start(host, {
+      loadTools: async (tools) => {
+        asked += 1;
+        await code.promise;
+        return tools;
+      },
+    });
+    const before = service.requests().length;
+    bloc.query('spa');
+    // Asked for at the run's start, before the host has answered.
+    expect(host.methods()).toEqual([]);
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await vi.waitFor(() => expect(host.methods()).toContain('getSearchScreenTitle'));
+    await settle();
+    expect(service.requests().length).toBe(before);
+    expect(states.at(-1)).toBe(SearchLoadingState.loading);
+
+    code.resolve();
+    await settled();
+    expect(service.requests().length).toBe(before + 1);
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
+  });
+
+  test('a load that fails ends the search in the failure notice; the next search loads it again', async () => {
+    const failure = new Error('the chunk did not load');
+    let asked = 0;
+    const { bloc, states, uncaught, settled } = start(new FakeHost(answers), {
+      loadTools: async (tools) => {
+        asked += 1;
+        if (asked === 1) throw failure;
+        return tools;
+      },
+    });
+    bloc.query('spa');
+    await settled();
+    expect(states.slice(-2)).toEqual([
+      SearchLoadingState.notLoading,
+      SearchErrorState.searchFailed,
+    ]);
+    expect(uncaught).toContain(failure);
+
+    bloc.query('spa');
+    await settled();
+    expect(asked).toBe(2);
+    expect(states.at(-1)).toBeInstanceOf(SearchSuccessState);
   });
 });

@@ -10,7 +10,7 @@ import { colorCleaner } from './color_cleaner';
 import { HIGHLIGHTED_ATTRIBUTES, newHighlightTags } from './highlight_tags';
 import type { SearchResult } from './model/search_result';
 import { composeFilters, isLastPage } from './query_filters';
-import { readHits } from './read_hits';
+import type { readHits } from './read_hits';
 import { type RecentSearchKeys, recentSearchKeys } from './recent_search_keys';
 import {
   forgetRecentSearches,
@@ -69,9 +69,16 @@ interface ShownSearch {
   recorded: boolean;
 }
 
+/** What only a search needs; a page loads it at the first sign of a search. */
+export interface SearchTools {
+  readonly client: SearchServiceClient;
+  readonly readHits: typeof readHits;
+}
+
 /** What a controller works with; its creator builds them, so each screen can have its own. */
 export interface SearchBlocOptions {
-  readonly client: SearchServiceClient;
+  /** Asked at the start of every search, so it must share one load between calls. */
+  readonly searchTools: () => Promise<SearchTools>;
   readonly host: PlatformService;
   /** The preference store; asked on every use, so it must share one load between calls. */
   readonly openStore: () => Promise<PreferenceStore>;
@@ -121,7 +128,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   searchAll = false;
   /** Read by the screen: the scope is narrower than the main menu, so search-all makes sense. */
   _enableSearchAll = false;
-  readonly searchClient: SearchServiceClient;
+  readonly #searchTools: () => Promise<SearchTools>;
   /** The host bridge; the screen asks it to close the view. */
   readonly host: PlatformService;
   readonly #openStore: () => Promise<PreferenceStore>;
@@ -139,7 +146,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   #shown: ShownSearch | undefined;
 
   constructor({
-    client,
+    searchTools,
     host,
     openStore,
     hostTimeoutMs = DEFAULT_HOST_TIMEOUT_MS,
@@ -150,7 +157,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     searchAll = 'offered',
   }: SearchBlocOptions) {
     super(new SearchInitial(), onError);
-    this.searchClient = client;
+    this.#searchTools = searchTools;
     this.host = host;
     this.#openStore = openStore;
     this.#hostTimeoutMs = hostTimeoutMs;
@@ -328,6 +335,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
     let scopeFilter: string | undefined;
     let reportAfterPaint: readonly unknown[] = [];
+    // Loaded while the host is asked; a run that ends before it needs them reports no failure.
+    const loadingTools = this.#searchTools();
+    loadingTools.catch(() => {});
     try {
       // No id may only mean no answer yet: ask, and wait as for the other lookups.
       this.projectId ??= await this.#lookUpText('getProjectId');
@@ -352,7 +362,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (projectId === undefined) {
         throw new ProjectIdMissingError('The project id went away.');
       }
-      let request = this.searchClient
+      // A search asked for while they still load waits for them, in its loading state.
+      const { client, readHits } = await loadingTools;
+      if (!isLatest()) return;
+      let request = client
         .forIndex(projectId)
         .withQuery(event.query)
         .withPage(event.page)
@@ -366,7 +379,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const filters = composeFilters(communityKey, this.searchAll ? undefined : scopeFilter);
       if (filters !== undefined) request = request.withFilters(filters);
 
-      const response = await this.searchClient.search(request, current.abort.signal);
+      const response = await client.search(request, current.abort.signal);
       if (!isLatest()) return;
       // The client takes an answer without hits as valid; a query has nothing to show from it.
       const { hits } = response;

@@ -19,7 +19,8 @@ import {
   startTestHosts,
   type TestHosts,
 } from '../../search_service/testing/test_hosts';
-import { SearchBloc, type SearchBlocOptions } from '../search_bloc';
+import { readHits } from '../read_hits';
+import { SearchBloc, type SearchBlocOptions, type SearchTools } from '../search_bloc';
 import type { SearchState } from '../search_state';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
@@ -121,12 +122,15 @@ export function startHarness(
   searchHosts: readonly string[],
   {
     attemptTimeoutsMs,
+    loadTools = async (tools) => tools,
     ...options
   }: Pick<
     SearchBlocOptions,
     'hostTimeoutMs' | 'recentSearches' | 'storageNamespace' | 'hitsPerPage' | 'searchAll'
   > & {
     attemptTimeoutsMs?: readonly number[];
+    /** How the search's code arrives; at once unless given. */
+    loadTools?: (tools: SearchTools) => Promise<SearchTools>;
   } = {},
 ): Harness {
   const client = new SearchServiceClient('TESTAPP123', API_KEY, {
@@ -141,7 +145,7 @@ export function startHarness(
     observer,
     () =>
       new SearchBloc({
-        client,
+        searchTools: () => loadTools({ client, readHits }),
         host: host.bridge(),
         openStore: () => PreferenceStore.getInstance(),
         ...options,

@@ -18,10 +18,10 @@ import {
   SetSearchAllState,
 } from '../search_state';
 import { backIcon, iosBackIcon, searchIcon } from './icons';
+import { loadedSearchParts, prepareSearchParts } from './load_search_parts';
 import { failureNotice, StillSearching } from './notices';
 import { progressIndicator } from './progress_indicator';
 import { ClearRecentSearches, notUpdatedNotice, RecentSearchList } from './recent_search_list';
-import { ResultList } from './result_list';
 import { rowText } from './row_text';
 import { screenColorStyle, screenColors } from './screen_colors';
 import { _SearchScreenState } from './search_screen_state';
@@ -143,8 +143,14 @@ export class SearchScreen extends Component<SearchScreenProps> {
               >
                 {isIOS() ? iosBackIcon() : backIcon()}
               </button>
+              {/* The first key or input in the field starts loading what a search needs. */}
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
-              <div role="search" class="vs-form">
+              <div
+                role="search"
+                class="vs-form"
+                onKeyDownCapture={prepareSearchParts}
+                onInputCapture={prepareSearchParts}
+              >
                 <input
                   ref={this.#text.bind}
                   class="vs-field"
@@ -326,6 +332,9 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
   if (state instanceof SearchLoadingState && bloc.isLoading) return loading(screen, texts);
   // A later page that failed leaves the pages that came before it on screen.
   if (state instanceof SearchSuccessState || state instanceof SearchPageErrorState) {
+    // The search that brought the state waited for the list's code.
+    const ResultList = loadedSearchParts()?.ResultList;
+    if (ResultList === undefined) return loading(screen, texts);
     return (
       <ResultList
         texts={texts}
