@@ -4,8 +4,8 @@
 import { join } from 'node:path';
 import { gzipSize, readPageAssets } from './page_assets';
 
-// 26.5 KiB of JS and CSS, gzip at level 9: a ceiling for what a phone downloads, not a target.
-const BUDGET_BYTES = 26.5 * 1024;
+// 24 KiB of JS and CSS, gzip at level 9: a ceiling for what a phone downloads, not a target.
+const BUDGET_BYTES = 24 * 1024;
 const dist = new URL('../dist/', import.meta.url).pathname;
 
 const { atLoad, onDemand } = await readPageAssets(dist, 'index.html', '.vite/manifest.json');
