@@ -133,7 +133,15 @@ export class SearchScreen extends Component<SearchScreenProps> {
         bloc={bloc}
         redrawOn={isColors}
         draw={() => (
-          <div class="vs-page" style={screenColorStyle(screenColors(bloc))}>
+          // Every search begins with a key, an input or a touch on the screen: the first of them
+          // starts loading what a search needs, a touch ahead of its tap.
+          <div
+            class="vs-page"
+            style={screenColorStyle(screenColors(bloc))}
+            onKeyDownCapture={prepareSearchParts}
+            onInputCapture={prepareSearchParts}
+            onPointerDownCapture={prepareSearchParts}
+          >
             <header class="vs-bar">
               <button
                 type="button"
@@ -143,14 +151,8 @@ export class SearchScreen extends Component<SearchScreenProps> {
               >
                 {isIOS() ? iosBackIcon() : backIcon()}
               </button>
-              {/* The first key or input in the field starts loading what a search needs. */}
               {/* biome-ignore lint/a11y/useSemanticElements: WebViews before iOS 17 know no <search> */}
-              <div
-                role="search"
-                class="vs-form"
-                onKeyDownCapture={prepareSearchParts}
-                onInputCapture={prepareSearchParts}
-              >
+              <div role="search" class="vs-form">
                 <input
                   ref={this.#text.bind}
                   class="vs-field"
