@@ -77,6 +77,52 @@ test('after Enter, the frame that follows draws neither the loading state nor th
   expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 });
 
+test.each([
+  ['to another control', 'Back'],
+  ['by emptying the field', 'Escape'],
+] as const)(
+  'the focus stays where the user moved on %s before the loading state',
+  async (_name, how) => {
+    const { page } = await open();
+    await page.getByRole('searchbox').fill('pizza');
+    // Resolves once the timer the screen sets at Enter for what waits a moment has run, and its pass.
+    const heldRun = page.evaluate(
+      (how) =>
+        new Promise<string | null | undefined>((resolve) => {
+          const native = window.setTimeout;
+          const field = document.querySelector('input') as HTMLInputElement;
+          const wrapped = (callback: () => void, ms?: number) =>
+            native(() => {
+              callback();
+              if (ms === 100) native(() => resolve(document.activeElement?.ariaLabel));
+            }, ms);
+          addEventListener('keydown', () => Object.assign(window, { setTimeout: wrapped }), {
+            capture: true,
+            once: true,
+          });
+          const moveOn = () => {
+            if (how === 'Back')
+              (document.querySelector('[aria-label="Back"]') as HTMLElement).focus();
+            else
+              field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+          };
+          // After the screen's own listener: the user moves on in the task after Enter.
+          addEventListener(
+            'keydown',
+            () => {
+              Object.assign(window, { setTimeout: native });
+              native(moveOn);
+            },
+            { once: true },
+          );
+        }),
+      how,
+    );
+    await page.getByRole('searchbox').press('Enter');
+    expect(await heldRun).toBe(how === 'Back' ? 'Back' : 'Search here');
+  },
+);
+
 test('the recent search is stored only after the frame that paints the first rows', async () => {
   const { page } = await open();
   const storedAtPaint = page.evaluate(

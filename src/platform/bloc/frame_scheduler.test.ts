@@ -67,33 +67,41 @@ describe('FrameScheduler', () => {
     expect(drawn).toEqual(['first', 'next']);
   });
 
-  test('a draw after paint waits for the frame and the task after it; one scheduled meanwhile replaces it', async () => {
-    const { frames, frame } = testFrames();
-    const scheduler = new FrameScheduler(frames);
-    const drawn: string[] = [];
-    const draw = () => drawn.push('drawn');
-    scheduler.scheduleAfterPaint(draw);
-    scheduler.scheduleAfterPaint(draw);
-    await turn();
-    expect(drawn).toEqual([]);
-    await frame();
-    expect(drawn).toEqual(['drawn']);
-    // It took no frame: the next draw runs at once.
-    scheduler.schedule(() => drawn.push('next'));
-    await turn();
-    expect(drawn).toEqual(['drawn', 'next']);
-    await frame();
-    // Asked for after the paint and then with the frame: drawn once, with the frame.
-    scheduler.scheduleAfterPaint(draw);
-    scheduler.schedule(draw);
-    await frame();
-    await frame();
-    expect(drawn).toEqual(['drawn', 'next', 'drawn']);
-    scheduler.scheduleAfterPaint(draw);
-    scheduler.cancel(draw);
-    await frame();
-    await frame();
-    expect(drawn).toEqual(['drawn', 'next', 'drawn']);
+  test('draws held for later run in one pass after a moment, unless one scheduled sooner replaces them', async () => {
+    vi.useFakeTimers();
+    try {
+      const { frames, frame: testFrame } = testFrames();
+      // The frame's own turn is a timer too.
+      const frame = async () => {
+        const done = testFrame();
+        await vi.advanceTimersByTimeAsync(0);
+        await done;
+      };
+      const scheduler = new FrameScheduler(frames);
+      const drawn: string[] = [];
+      const [loading, focus] = [() => drawn.push('loading'), () => drawn.push('focus')];
+      scheduler.scheduleLater(loading);
+      scheduler.scheduleLater(focus);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(drawn).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn).toEqual(['loading', 'focus']);
+      await frame();
+      // A quick answer's draw replaces the held one; the rest still run.
+      scheduler.scheduleLater(loading);
+      scheduler.scheduleLater(focus);
+      scheduler.schedule(loading);
+      await vi.advanceTimersByTimeAsync(100);
+      await frame();
+      expect(drawn).toEqual(['loading', 'focus', 'loading', 'focus']);
+      await frame();
+      scheduler.scheduleLater(focus);
+      scheduler.cancel(focus);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(drawn).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("one controller's regions share its frames; another controller's have their own", async () => {

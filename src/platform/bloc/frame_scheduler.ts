@@ -9,6 +9,9 @@ const browserFrames: Frames = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
+/** How long a draw that can wait is held: about as long as a quick answer takes to come. */
+const LATER_DRAW_MS = 100;
+
 /**
  * Draws at most once per display frame. A draw that finds no draw since the frame began runs at
  * once, with whatever else is scheduled in the same turn, so the browser paints it at its next
@@ -19,36 +22,39 @@ export class FrameScheduler {
   readonly #frames: Frames;
   #frame: number | undefined;
   readonly #due = new Set<() => void>();
-  readonly #afterPaint = new Set<() => void>();
+  readonly #later = new Set<() => void>();
+  #laterTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(frames: Frames = browserFrames) {
     this.#frames = frames;
   }
 
   schedule(draw: () => void): void {
-    this.#afterPaint.delete(draw);
+    this.#later.delete(draw);
     this.#due.add(draw);
     if (this.#frame === undefined) this.#takeFrame();
   }
 
   /**
-   * Draws once the next frame has been painted, so the work the caller starts next (a request)
-   * does not wait for this draw's layout and paint; a draw scheduled sooner replaces it. It takes
-   * no frame: a state that follows it (an answer) is still drawn at once.
+   * Draws after a moment, in one pass with the other draws held so: a state a quick answer
+   * replaces (a loading state) is never drawn, and the work its run starts next (the host's
+   * answers, the request, the answer) does not wait for it. A draw scheduled sooner replaces it;
+   * it takes no frame, so a state that follows it is still drawn at once.
    */
-  scheduleAfterPaint(draw: () => void): void {
-    if (this.#due.has(draw) || this.#afterPaint.has(draw)) return;
-    this.#afterPaint.add(draw);
-    this.#frames.request(() =>
-      setTimeout(() => {
-        if (this.#afterPaint.delete(draw)) draw();
-      }),
-    );
+  scheduleLater(draw: () => void): void {
+    if (this.#due.has(draw)) return;
+    this.#later.add(draw);
+    this.#laterTimer ??= setTimeout(() => {
+      this.#laterTimer = undefined;
+      const later = [...this.#later];
+      this.#later.clear();
+      for (const held of later) this.schedule(held);
+    }, LATER_DRAW_MS);
   }
 
   /** Drops a scheduled draw; with nothing left to draw, no frame is waited for. */
   cancel(draw: () => void): void {
-    this.#afterPaint.delete(draw);
+    this.#later.delete(draw);
     this.#due.delete(draw);
     if (this.#due.size === 0 && this.#frame !== undefined) {
       this.#frames.cancel(this.#frame);

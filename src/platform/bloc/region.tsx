@@ -11,8 +11,8 @@ export interface RegionProps<S> {
   /** A test of the state's type: states that fail it leave this region as it is. */
   readonly redrawOn: (state: S) => boolean;
   readonly draw: (state: S) => ComponentChildren;
-  /** States drawn only once the next frame is painted: what their run starts next goes first. */
-  readonly drawAfterPaint?: ((state: S) => boolean) | undefined;
+  /** States drawn only after a moment, unless a later one replaces them first. */
+  readonly drawLater?: ((state: S) => boolean) | undefined;
 }
 
 /**
@@ -38,7 +38,7 @@ export class Region<S> extends Component<RegionProps<S>, { state: S }> {
       // The test of the enclosing region's latest draw.
       if (!this.props.redrawOn(state)) return;
       latest = state;
-      if (this.props.drawAfterPaint?.(state)) frames.scheduleAfterPaint(redraw);
+      if (this.props.drawLater?.(state)) frames.scheduleLater(redraw);
       else frames.schedule(redraw);
     });
     this.#stop = () => {

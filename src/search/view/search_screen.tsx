@@ -1,6 +1,6 @@
 import './search_screen.css';
-import { Component } from 'preact';
-import { afterNextPaint } from '../../platform/after_next_paint';
+import { Component, Fragment } from 'preact';
+import { framesOf } from '../../platform/bloc/frame_scheduler';
 import { BlocContext, blocOf, type ProvidedBlocs } from '../../platform/bloc/provider';
 import { Region } from '../../platform/bloc/region';
 import { Announce, LiveRegion } from '../../platform/live_region';
@@ -40,7 +40,8 @@ const isHeadingState = (state: SearchState) =>
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
 
-// A search's loading state waits for the paint, so the host's answers and the request go first.
+// A search's loading state waits a moment: a quick answer replaces it, and the host's answers, the
+// request and the answer go first.
 const isSearchStarting = (state: SearchState) => state === SearchLoadingState.loading;
 
 // The colours redraw the whole page, whose parts keep their states: nothing in the content changes.
@@ -106,10 +107,19 @@ export class SearchScreen extends Component<SearchScreenProps> {
 
   readonly #submit = () => {
     this.#screen.submit();
-    // After the paint: moved at once, the focus would recalculate the page's style before the
-    // request.
-    afterNextPaint(this.#screen.focusHeading);
+    const text = this.#text.text;
+    const focused = this.#focused();
+    // With the loading state, unless the user has moved on (the focus, or the field's text):
+    // moved at once, the focus would recalculate the page's style before the request.
+    framesOf(this.#bloc).scheduleLater(() => {
+      if (this.#focused() === focused && this.#text.text === text) this.#screen.focusHeading();
+    });
   };
+
+  // In the screen's own root: in a shadow root, the document's is the root's host.
+  #focused(): Element | null | undefined {
+    return (this.#text.field?.getRootNode() as DocumentOrShadowRoot | undefined)?.activeElement;
+  }
 
   // Lower case, so Preact listens to the events' own names.
   readonly #typingEvents = {
@@ -193,7 +203,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
             <Region
               bloc={bloc}
               redrawOn={screen.unlessKept(isBodyState)}
-              drawAfterPaint={isSearchStarting}
+              drawLater={isSearchStarting}
               draw={() => body(bloc, screen, texts)}
             />
             <LiveRegion announcer={screen.announcer} />
@@ -211,7 +221,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isHeadingState)}
-          drawAfterPaint={isSearchStarting}
+          drawLater={isSearchStarting}
           draw={(state) => heading(bloc, screen, state, texts)}
         />
         <Region
@@ -224,7 +234,7 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
         <Region
           bloc={bloc}
           redrawOn={screen.unlessKept(isContentState)}
-          drawAfterPaint={isSearchStarting}
+          drawLater={isSearchStarting}
           draw={(state) => content(bloc, screen, state, texts)}
         />
       </div>
@@ -355,7 +365,12 @@ function content(bloc: SearchBloc, screen: _SearchScreenState, state: SearchStat
     );
   }
   if (state instanceof SearchErrorState) {
-    return failureNotice(state, texts, screen.announcer, screen.tryAgain);
+    // Each search's failure is a notice of its own, said again even with no loading state between.
+    return (
+      <Fragment key={screen.searchesStarted}>
+        {failureNotice(state, texts, screen.announcer, screen.tryAgain)}
+      </Fragment>
+    );
   }
   return (
     <>

@@ -46,6 +46,9 @@ export class _SearchScreenState {
   /** Says the count over the list (undefined: a list whose count is not shown) in words. */
   #sayCount: ((count: number | undefined) => void) | undefined;
 
+  /** Counts the searches that started with a loading state, drawn or not. */
+  searchesStarted = 0;
+
   readonly #bloc: SearchBloc;
 
   /** `typingPauseMs`: given, the field is searched as the user types, after that pause. */
@@ -89,6 +92,7 @@ export class _SearchScreenState {
         if (state instanceof SearchPageErrorState) pager.pageFailed(state.query, state.page);
         // A new search starts with its loading state, whatever becomes of it.
         if (state instanceof SearchLoadingState) this.#resultsUp = false;
+        if (state === SearchLoadingState.loading) this.searchesStarted++;
       }),
       // A search that failed offline runs again by itself once the browser is back online.
       this.#onOnline(),
