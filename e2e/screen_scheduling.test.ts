@@ -147,6 +147,49 @@ test('the recent search is stored only after the frame that paints the first row
     .toBe(true);
 });
 
+test('a later page draws its new rows alone: neither the rows kept nor the screen around the list again', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await lookAheadBuilt(page);
+  // The next page waits for the first host's time limit, and the list settles at its end meanwhile.
+  await suite.service.faults.set(0, { kind: 'hang' });
+  await page.locator('.vs-scroll').evaluate((scroller) => {
+    scroller.scrollTop = 1e6;
+  });
+  await lookAheadBuilt(page);
+  const kept = await page.$$eval('.vs-name', (names) => names.map((name) => name.textContent));
+  // From here on, every element Preact draws, through the page's own Preact's hook.
+  await page.evaluate(async () => {
+    const url = performance
+      .getEntriesByType('resource')
+      .map(({ name }) => name)
+      .find((name) => /\/preact\.js/.test(name));
+    if (url === undefined) throw new Error('no Preact module in the page');
+    // Written out, so the test runner does not rewrite the import for Node.
+    const load = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+    const { options } = (await load(url)) as typeof import('preact');
+    const drawn: string[] = [];
+    const next = options.diffed;
+    options.diffed = (vnode) => {
+      const { class: name = '' } = vnode.props as { class?: string };
+      // A row by its text (its element is the vnode's `__e`, in Preact's own short names).
+      const text = name === 'vs-name' ? (vnode as { __e?: Node }).__e?.textContent : undefined;
+      if (typeof vnode.type === 'string') drawn.push(text ?? `${vnode.type}.${name}`);
+      next?.(vnode);
+    };
+    Object.assign(window, { drawn });
+  });
+  await page.locator('[aria-setsize="40"]').first().waitFor();
+  await lookAheadBuilt(page);
+  const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+  expect(drawn).not.toContain('main.vs-body');
+  // The new page's rows, each drawn once; none of the rows kept.
+  const names = drawn.filter((name) => name.startsWith('Pizza'));
+  expect(names.length).toBeGreaterThan(0);
+  expect(new Set(names).size).toBe(names.length);
+  expect(names.filter((name) => kept.includes(name))).toEqual([]);
+});
+
 describe('the rows beyond the view', () => {
   test('come a few at a time, one pass per frame, after the first rows', async () => {
     const { page } = await open();

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type VNode } from 'preact';
 import type { Announcer } from '../../platform/announcer';
 import { Announce } from '../../platform/live_region';
 import {
@@ -102,6 +102,9 @@ interface ListView {
  */
 export class ResultList extends Component<ResultListProps, ListView> {
   #stop = () => {};
+  /** Each result's row, made once: a redraw of the list (a later page) diffs none it keeps. */
+  readonly #rows = new WeakMap<SearchResult, VNode>();
+  readonly #tap = (result: SearchResult) => this.props.onTap(result);
 
   constructor(props: ResultListProps) {
     super(props);
@@ -126,7 +129,7 @@ export class ResultList extends Component<ResultListProps, ListView> {
   }
 
   override render(
-    { texts, pager, announcer, onTap, onSearchAll }: ResultListProps,
+    { texts, pager, announcer, onSearchAll }: ResultListProps,
     { paging, layout }: ListView,
   ) {
     if (pagingCondition(paging) === 'empty') return emptyNotice(texts, announcer, onSearchAll);
@@ -136,7 +139,13 @@ export class ResultList extends Component<ResultListProps, ListView> {
         layout={layout}
         row={(index) => {
           const result = items[index];
-          return result === undefined ? null : _searchResultItem(result, onTap);
+          if (result === undefined) return null;
+          let row = this.#rows.get(result);
+          if (row === undefined) {
+            row = _searchResultItem(result, this.#tap);
+            this.#rows.set(result, row);
+          }
+          return row;
         }}
         rowKey={(index) => items[index] ?? index}
         onRangePlanned={(range) => pager.rangePlanned(range)}

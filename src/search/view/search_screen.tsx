@@ -39,6 +39,12 @@ const isHeadingState = (state: SearchState) =>
   isBodyState(state) || state instanceof SearchErrorState;
 const isSwitchState = (state: SearchState) =>
   state instanceof SetSearchAllState || isTitleState(state);
+// A later page joins the list through its pager: of the regions, only the heading's count may change.
+const isLaterPage = (state: SearchState) =>
+  state instanceof SearchPageErrorState ||
+  (state instanceof SearchSuccessState && state.data.nextPage > 1);
+const unlessLaterPage = (redrawOn: (state: SearchState) => boolean) => (state: SearchState) =>
+  redrawOn(state) && !isLaterPage(state);
 
 // A search's loading state waits a moment: a quick answer replaces it, and the host's answers, the
 // request and the answer go first.
@@ -202,7 +208,7 @@ export class SearchScreen extends Component<SearchScreenProps> {
             </header>
             <Region
               bloc={bloc}
-              redrawOn={screen.unlessKept(isBodyState)}
+              redrawOn={screen.unlessKept(unlessLaterPage(isBodyState))}
               drawLater={isSearchStarting}
               draw={() => body(bloc, screen, texts)}
             />
@@ -226,14 +232,14 @@ function body(bloc: SearchBloc, screen: _SearchScreenState, texts: Texts) {
         />
         <Region
           bloc={bloc}
-          redrawOn={screen.unlessKept(isSwitchState)}
+          redrawOn={screen.unlessKept(unlessLaterPage(isSwitchState))}
           draw={(state) => searchAllSwitch(bloc, state, texts)}
         />
       </div>
       <div class="vs-content">
         <Region
           bloc={bloc}
-          redrawOn={screen.unlessKept(isContentState)}
+          redrawOn={screen.unlessKept(unlessLaterPage(isContentState))}
           drawLater={isSearchStarting}
           draw={(state) => content(bloc, screen, state, texts)}
         />
