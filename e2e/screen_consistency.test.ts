@@ -99,6 +99,18 @@ describe('reloads of the recent searches', () => {
     expect(await resultNames(page)).toEqual(ovens);
     expect(await heading(page).textContent()).toBe('Searching from: Restaurants');
   });
+
+  test('hidden and visible again leave a failed search on screen', async () => {
+    const { page, devLog } = await open();
+    await submit(page, 'ruin');
+    await failureNotice(page).waitFor();
+    const before = reloads(devLog);
+    await hideAndShow(page);
+    await expect.poll(() => reloads(devLog)).toBe(before + 2);
+    await twoFrames(page);
+    expect(await failureNotice(page).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Recent searches' }).count()).toBe(0);
+  });
 });
 
 describe('start-up answers still unanswered at an early search', () => {

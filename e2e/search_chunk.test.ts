@@ -96,7 +96,7 @@ describe.each([
     if (engine === undefined) throw new Error('no engine');
     page = await engine.newPage();
     await page.goto(pageUrl());
-    // The start-up lookups answered and drawn: a reload of the recent searches would replace a notice.
+    // The start-up lookups answered and drawn: the first screen is what the tests start from.
     await until(page, (screen) => screen.field !== null && screen.bar !== null);
     await settled(page);
     return page;

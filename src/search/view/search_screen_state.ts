@@ -18,6 +18,10 @@ import { TypingPause } from './typing_pause';
 
 const BACK_RESET_DELAY_MS = 1500;
 
+/** A search's failure, which Try again runs again (a missing project id has no Try again). */
+const isRetriable = (state: SearchState) =>
+  state instanceof SearchErrorState && state !== SearchErrorState.projectIdNotFound;
+
 /**
  * What the search screen owns: the result pages and what they say of the count, the field's
  * text, the heading the focus moves to, what a screen reader hears, visibility tracking.
@@ -33,6 +37,8 @@ export class _SearchScreenState {
   #count: CountReport | undefined;
   /** Results are on screen: until a new query starts, or back resets the screen. */
   #resultsUp = false;
+  /** A search's failure is on screen, with its Try again: until a new query starts, or a clear. */
+  #failureUp = false;
   #stop: (() => void)[] = [];
   readonly #backTimers = new Set<ReturnType<typeof setTimeout>>();
   /** With search as you type: when the field's text is searched. */
@@ -91,7 +97,11 @@ export class _SearchScreenState {
         }
         if (state instanceof SearchPageErrorState) pager.pageFailed(state.query, state.page);
         // A new search starts with its loading state, whatever becomes of it.
-        if (state instanceof SearchLoadingState) this.#resultsUp = false;
+        if (state instanceof SearchLoadingState) {
+          this.#resultsUp = false;
+          this.#failureUp = false;
+        }
+        if (isRetriable(state)) this.#failureUp = true;
         if (state === SearchLoadingState.loading) this.searchesStarted++;
       }),
       // A search that failed offline runs again by itself once the browser is back online.
@@ -102,14 +112,14 @@ export class _SearchScreenState {
 
   /**
    * A region's redraw test that lets neither a recent-searches reload nor a late project id through
-   * while results are on screen: the reload refreshes the list the screen keeps, the id changes
-   * nothing the results show.
+   * while results or a search's failure are on screen: the reload refreshes the list the screen
+   * keeps, the id changes nothing they show.
    */
   unlessKept(redrawOn: (state: SearchState) => boolean): (state: SearchState) => boolean {
     return (state) =>
       redrawOn(state) &&
       !(
-        this.#resultsUp &&
+        (this.#resultsUp || this.#failureUp) &&
         (state instanceof RecentSearchesState || state instanceof GetProjectIdState)
       );
   }
@@ -142,8 +152,7 @@ export class _SearchScreenState {
 
   #onOnline(): () => void {
     const listener = () => {
-      const { state } = this.#bloc;
-      if (state instanceof SearchErrorState && state !== SearchErrorState.projectIdNotFound) {
+      if (isRetriable(this.#bloc.state)) {
         this.retry();
       }
     };
@@ -229,6 +238,7 @@ export class _SearchScreenState {
     // Nothing under way may replace the recent searches of an emptied field.
     this.#bloc.dropSearch();
     this.#resultsUp = false;
+    this.#failureUp = false;
     this.#bloc.getRecentSearches();
   };
 
