@@ -250,3 +250,30 @@ test('during a flick only the rows in view are built, and the focused row keeps 
     ),
   ).toBe(true);
 });
+
+test('a row scrolled out of the list leaves memory: nothing the list keeps holds its element', async () => {
+  const { page } = await open();
+  await search(page, 'pizza');
+  await lookAheadBuilt(page);
+  await page.evaluate(() => {
+    const row = document.querySelector('[aria-label="Search results"] li[aria-posinset="1"]');
+    Object.assign(window, { firstRow: new WeakRef(row ?? {}) });
+  });
+  await page.locator('.vs-scroll').evaluate((scroller) => {
+    scroller.scrollTop = 1e6;
+  });
+  await page.locator('[aria-setsize="40"]').first().waitFor();
+  await page.locator('.vs-scroll').evaluate((scroller) => {
+    scroller.scrollTop = 1e6;
+  });
+  const firstRow = () =>
+    page.evaluate(() => {
+      const row = (window as unknown as { firstRow: WeakRef<Element> }).firstRow.deref();
+      return row === undefined ? 'collected' : row.isConnected ? 'in the list' : 'held';
+    });
+  await expect.poll(async () => (await builtRows(page)).includes(1)).toBe(false);
+  await lookAheadBuilt(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  expect(await firstRow()).toBe('collected');
+});

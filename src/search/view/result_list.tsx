@@ -1,4 +1,4 @@
-import { Component, type VNode } from 'preact';
+import { Component } from 'preact';
 import type { Announcer } from '../../platform/announcer';
 import { Announce } from '../../platform/live_region';
 import {
@@ -41,6 +41,26 @@ export function _searchResultItem(result: SearchResult, onTap: (result: SearchRe
       </span>
     </button>
   );
+}
+
+interface ResultRowProps {
+  readonly result: SearchResult;
+  readonly onTap: (result: SearchResult) => void;
+}
+
+/**
+ * A result's row, drawn once for its result: a redraw of the list (a later page, a scroll) leaves
+ * it as it is. A component, not a kept element: Preact keeps the earlier trees a reused element
+ * was drawn in, so rows gone from the list would stay in memory.
+ */
+class ResultRow extends Component<ResultRowProps> {
+  override shouldComponentUpdate(next: ResultRowProps): boolean {
+    return next.result !== this.props.result || next.onTap !== this.props.onTap;
+  }
+
+  override render({ result, onTap }: ResultRowProps) {
+    return _searchResultItem(result, onTap);
+  }
 }
 
 function emptyNotice(texts: Texts, announcer: Announcer, onSearchAll: (() => void) | undefined) {
@@ -102,8 +122,6 @@ interface ListView {
  */
 export class ResultList extends Component<ResultListProps, ListView> {
   #stop = () => {};
-  /** Each result's row, made once: a redraw of the list (a later page) diffs none it keeps. */
-  readonly #rows = new WeakMap<SearchResult, VNode>();
   readonly #tap = (result: SearchResult) => this.props.onTap(result);
 
   constructor(props: ResultListProps) {
@@ -139,13 +157,7 @@ export class ResultList extends Component<ResultListProps, ListView> {
         layout={layout}
         row={(index) => {
           const result = items[index];
-          if (result === undefined) return null;
-          let row = this.#rows.get(result);
-          if (row === undefined) {
-            row = _searchResultItem(result, this.#tap);
-            this.#rows.set(result, row);
-          }
-          return row;
+          return result === undefined ? null : <ResultRow result={result} onTap={this.#tap} />;
         }}
         rowKey={(index) => items[index] ?? index}
         onRangePlanned={(range) => pager.rangePlanned(range)}
