@@ -128,7 +128,8 @@ describe('after Enter', () => {
         await expect.poll(heard).toHaveLength(2);
       }
       expect(await heard()).toEqual(said);
-      expect((await accessibilityTree(page)).focused.role).toBe('heading');
+      // The focus moves with the loading state, a moment after Enter, whenever the answer comes.
+      await expect.poll(async () => (await accessibilityTree(page)).focused.role).toBe('heading');
     },
   );
 });
