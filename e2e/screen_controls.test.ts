@@ -221,6 +221,8 @@ describe('the field', () => {
     expect(await button(page, 'Clear search').isVisible()).toBe(false);
     await submit(page, 'pizza');
     await resultRows(page).first().waitFor();
+    // The submit's focus move comes a moment after Enter: a key pressed before it goes to the field.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     expect(await button(page, 'Clear search').isVisible()).toBe(true);
     await clear(page);
     expect(await field(page).inputValue()).toBe('');
