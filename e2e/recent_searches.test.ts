@@ -4,6 +4,7 @@ import { onScreen } from './support/notices';
 import { pizzaRecords } from './support/screen_fixtures';
 import type { ScreenSession } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
+import { submitFocusMoved } from './support/submit_focus';
 
 const suite = useScreenSuite(pizzaRecords);
 const { open } = suite;
@@ -37,12 +38,8 @@ async function searchFrom(
   await field(session.page).fill(text);
   await field(session.page).press('Enter');
   await expect.poll(async () => (await stored(session.page))[orderKey]?.[1]).toBe(text);
-  await headingFocused(session.page);
+  await submitFocusMoved(session.page);
 }
-
-/** Waits for the focus move a submit makes, a moment after Enter: a key pressed before it goes to the field. */
-const headingFocused = (page: Page) =>
-  expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
 
 /** Empties the field, which shows the recent searches of the place afresh. */
 async function showRecent(session: ScreenSession, place: string): Promise<string[]> {
@@ -151,7 +148,7 @@ describe('settings', () => {
       .getByRole('listitem')
       .first()
       .waitFor();
-    await headingFocused(page);
+    await submitFocusMoved(page);
     await field(page).press('Escape');
     await expect.poll(() => heading(page).textContent()).toBe('');
     expect(await page.locator('.vs-content').textContent()).toBe('');

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { submitFocusMoved } from './support/submit_focus';
 
 const { open } = useScreenSuite(pizzaRecords);
 
@@ -32,6 +33,7 @@ test('result rows are buttons reachable from the keyboard', async () => {
   await page.getByRole('searchbox').fill('pizza');
   await page.getByRole('searchbox').press('Enter');
   await page.getByRole('list', { name: 'Search results' }).waitFor();
+  await submitFocusMoved(page);
   // From the field: its clear button, the search button, the switch, then the first row.
   await page.getByRole('searchbox').focus();
   for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');

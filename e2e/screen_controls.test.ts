@@ -7,6 +7,7 @@ import { failureNotice, onScreen } from './support/notices';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
 import { twoFrames } from './support/settled';
+import { submitFocusMoved } from './support/submit_focus';
 
 const suite = useScreenSuite(pizzaRecords);
 const { open, queries } = suite;
@@ -221,8 +222,7 @@ describe('the field', () => {
     expect(await button(page, 'Clear search').isVisible()).toBe(false);
     await submit(page, 'pizza');
     await resultRows(page).first().waitFor();
-    // The submit's focus move comes a moment after Enter: a key pressed before it goes to the field.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    await submitFocusMoved(page);
     expect(await button(page, 'Clear search').isVisible()).toBe(true);
     await clear(page);
     expect(await field(page).inputValue()).toBe('');

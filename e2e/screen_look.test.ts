@@ -9,6 +9,7 @@ import { expectHeadingFits, headingLayout } from './support/heading_layout';
 import { lookOf, screenshot } from './support/look';
 import { COMMUNITY, hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import { useScreenSuite } from './support/screen_suite';
+import { submitFocusMoved } from './support/submit_focus';
 
 const longName = 'The harbour family restaurant by the old lighthouse on the pier';
 /** Names alike for their first sixty characters; the word searched for falls on the second line. */
@@ -113,6 +114,7 @@ describe.each(hostThemes.map((theme) => [theme.name, theme.colors] as const))(
 
       await submit(page, 'pizza');
       await firstResult(page).waitFor();
+      await submitFocusMoved(page);
       await expectVisibleIcon(button(page, 'Clear search'), 'Clear search');
       await expectVisibleIcon(firstResult(page).locator('.vs-lead'), "a result's grip");
       const searchAll = page.getByRole('switch', { name: 'Search all' });
