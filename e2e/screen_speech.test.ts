@@ -4,6 +4,7 @@ import { onScreen } from './support/notices';
 import { hostAnswers, pizzaRecords } from './support/screen_fixtures';
 import type { ScreenSession } from './support/screen_session';
 import { useScreenSuite } from './support/screen_suite';
+import { submitFocusMoved } from './support/submit_focus';
 
 const suite = useScreenSuite(pizzaRecords);
 const scope = 'recentSearches:meta.parents:main-menu AND meta.parents:restaurants';
@@ -83,6 +84,7 @@ describe('after Enter', () => {
     await field(page).fill('pizza');
     await field(page).press('Enter');
     await page.getByRole('list', { name: 'Search results' }).waitFor();
+    await submitFocusMoved(page);
     expect(await heard()).toEqual(['45 results']);
     expect(await accessibilityTree(page)).toEqual({
       focused: { role: 'heading', name: 'Searching from: Restaurants' },

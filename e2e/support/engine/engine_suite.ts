@@ -182,7 +182,11 @@ export function defineEngineSuite(launch: () => Promise<Engine>): void {
     test('after Enter the focus is on the results heading and the count is said; after a Remove, on the next search', async () => {
       const page = await open();
       await search(page, 'pizza');
-      let screen = await until(page, (s) => s.announced === '45 results');
+      // The focus moves a moment after Enter, whenever the count is said.
+      let screen = await until(
+        page,
+        (s) => s.announced === '45 results' && s.focused?.startsWith('H1') === true,
+      );
       expect(screen.focused).toBe('H1 Searching from: Restaurants');
       await search(page, 'trap');
       await until(page, (s) => s.resultCount === 2);
