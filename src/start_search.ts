@@ -11,7 +11,7 @@ import { registerBrowserBackends } from './platform/preferences/register_browser
 import { SearchBloc, type SearchBlocOptions } from './search/search_bloc';
 import { loadSearchParts } from './search/view/load_search_parts';
 import { searchCollaborators } from './search_collaborators';
-import { defaultSearchHosts } from './search_service/search_hosts';
+import { searchHostsOf } from './search_service/search_hosts';
 import { DEFAULT_TYPING_PAUSE_MS, readSettings, type Settings, settingsSource } from './settings';
 import { english, type Texts } from './texts/english';
 import { loadTexts, type TextsLoad } from './texts/load_texts';
@@ -101,7 +101,7 @@ export function startSearch(
     );
     throw error;
   }
-  const [firstHost] = settings.hosts ?? defaultSearchHosts(settings.searchApplicationId);
+  const [firstHost] = searchHostsOf(settings.searchApplicationId, settings.hosts);
   if (connectEarly && firstHost !== undefined) preconnect(document, firstHost);
   if (onTexts !== undefined) void texts.loaded.then(onTexts);
   const typingPauseMs = settings.searchAsYouType

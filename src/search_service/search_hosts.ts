@@ -38,3 +38,8 @@ export function isSecureOrLoopback({ protocol, hostname }: URL): boolean {
     (protocol === 'http:' && /^(127\.0\.0\.1|\[::1\]|localhost)$/.test(hostname))
   );
 }
+
+/** The hosts a client of the application tries: those given (checked), else the service's own. */
+export function searchHostsOf(applicationId: string, hosts?: readonly string[]): readonly string[] {
+  return hosts === undefined ? defaultSearchHosts(applicationId) : checkedSearchHosts(hosts);
+}

@@ -7,7 +7,7 @@ import { FetchRequester } from './fetch_requester';
 import { queryBody, queryPath } from './query_request';
 import { readAnswer } from './read_answer';
 import type { HttpAnswer, Requester } from './requester';
-import { checkedSearchHosts, defaultSearchHosts } from './search_hosts';
+import { searchHostsOf } from './search_hosts';
 import { SearchServiceQuery } from './search_service_query';
 import type { SearchServiceResponse } from './search_service_response';
 import { secretsOf, withoutSecret } from './without_secret';
@@ -46,8 +46,7 @@ export class SearchServiceClient {
       searchTimeoutMs = Number.POSITIVE_INFINITY,
     }: SearchServiceClientOptions = {},
   ) {
-    this.hosts =
-      hosts === undefined ? defaultSearchHosts(searchApplicationId) : checkedSearchHosts(hosts);
+    this.hosts = searchHostsOf(searchApplicationId, hosts);
     if (
       attemptTimeoutsMs.length !== 4 ||
       !attemptTimeoutsMs.every((ms) => ms > 0 && ms < Infinity)
